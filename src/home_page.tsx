@@ -1,0 +1,147 @@
+import { useRef, useState } from 'react';
+import { EffectCreative } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css/effect-creative';
+import {
+  gradientEndColor,
+  gradientStartColor,
+  navigationColor,
+  primaryTextColor,
+  secondaryTextColor,
+} from './constants';
+import { type PlanetInfo, planets } from './data';
+import './home_page.css';
+import { css } from './toolkit/color';
+import { ForwardArrowIcon } from './toolkit/icons';
+import { usePage } from './toolkit/navigator_view';
+import { SharedElement } from './toolkit/shared_element';
+import { Tappable } from './toolkit/tappable';
+
+const loadDetailPage = () => import('./detail_page_ads');
+
+const bottomBarIcons = [
+  { asset: 'assets/menu_icon.png', label: 'Menú' },
+  { asset: 'assets/search_icon.png', label: 'Buscar' },
+  { asset: 'assets/profile_icon.png', label: 'Perfil' },
+] as const;
+
+/** The first screen: the title over the stacked carousel of callers, and the bottom bar. */
+export function HomePage() {
+  return <_HomePageState />;
+}
+
+function _HomePageState() {
+  const page = usePage();
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+
+  const openCaller = (index: number) => {
+    loadDetailPage().then(({ DetailPageOneAds }) => {
+      page.push(<DetailPageOneAds planetInfo={planets[index]} />, { transition: 'shared' });
+    });
+  };
+
+  return (
+    <div
+      className="home"
+      style={{
+        background: `linear-gradient(to bottom, ${css(gradientStartColor)} 30%, ${css(gradientEndColor)} 70%) ${css(gradientEndColor)}`,
+      }}
+    >
+      <main className="home__body">
+        <h1 className="home__title">Velmora</h1>
+        <div className="home__carousel">
+          <Swiper
+            modules={[EffectCreative]}
+            effect="creative"
+            creativeEffect={{
+              limitProgress: 3,
+              prev: { translate: ['-11%', 0, -1], scale: 0.9, opacity: 0.75 },
+              next: { translate: ['calc(100% + 48px)', 0, 0] },
+            }}
+            slidesPerView="auto"
+            centeredSlides
+            loop
+            speed={300}
+            onSwiper={(instance) => {
+              setSwiper(instance);
+              // Warm the caller page once the home screen is up, so a tap opens it at once.
+              requestIdle(() => void loadDetailPage());
+            }}
+            className="home__swiper"
+          >
+            {planets.map((planet, index) => (
+              <SwiperSlide key={planet.position} className="home__slide">
+                <CallerCard planet={planet} onTap={() => openCaller(index)} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <PageDots swiper={swiper} count={planets.length} />
+        </div>
+      </main>
+      <nav className="home__bottom-bar" style={{ background: css(navigationColor) }}>
+        {bottomBarIcons.map(({ asset, label }) => (
+          <Tappable key={asset} className="icon-button" rippleColor="#fff" onTap={() => {}}>
+            <img src={asset} alt={label} width={24} height={24} />
+          </Tappable>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+  return (
+    <Tappable
+      className="caller-card"
+      label={`${planet.name}, Control de Niño. Llamar`}
+      rippleHost={panel}
+      rippleColor="#000"
+      onTap={onTap}
+    >
+      <div className="caller-card__scroll">
+        <div className="caller-card__layers">
+          <div className="caller-card__panel" ref={panel}>
+            <div className="caller-card__name">{planet.name}</div>
+            <div className="caller-card__subtitle" style={{ color: css(primaryTextColor) }}>
+              Control de Niño
+            </div>
+            <div className="caller-card__call" style={{ color: css(secondaryTextColor) }}>
+              <span>Llamar</span>
+              <ForwardArrowIcon color={css(secondaryTextColor)} />
+            </div>
+          </div>
+          <SharedElement tag={planet.position}>
+            <img className="caller-card__picture" src={planet.iconAsset} alt={planet.name} />
+          </SharedElement>
+          <span className="caller-card__numeral" aria-hidden="true" style={{ color: css(primaryTextColor, 0.08) }}>
+            {planet.position}
+          </span>
+        </div>
+      </div>
+    </Tappable>
+  );
+}
+
+/** One dot per card; the current card's dot is the large one. */
+function PageDots({ swiper, count }: { swiper: SwiperInstance | null; count: number }) {
+  const [current, setCurrent] = useState(0);
+  const subscribed = useRef<SwiperInstance | null>(null);
+  if (swiper && subscribed.current !== swiper) {
+    subscribed.current = swiper;
+    swiper.on('realIndexChange', () => setCurrent(swiper.realIndex));
+  }
+  return (
+    <div className="page-dots" aria-hidden="true">
+      {Array.from({ length: count }, (_, index) => (
+        <span key={index} className={index === current ? 'page-dot page-dot--current' : 'page-dot'} />
+      ))}
+    </div>
+  );
+}
+
+function requestIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+}

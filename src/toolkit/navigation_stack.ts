@@ -1,0 +1,196 @@
+/** How a pushed page arrives: "shared" has no page animation and lets tagged elements fly;
+ * "platform" is the running platform's standard page transition. */
+export type Transition = 'shared' | 'platform';
+
+/** Where a page is in its life on the stack. */
+export type Phase = 'entering' | 'shown' | 'leaving';
+
+export interface StackEntry<Content> {
+  readonly id: number;
+  readonly content: Content;
+  readonly transition: Transition;
+  readonly phase: Phase;
+}
+
+/** Outcome of a system back request (browser history, hardware back button). */
+export type BackResult = 'popped' | 'refused' | 'root' | 'busy';
+
+/** Applies a change of the stack; the view layer wraps it in a page transition. */
+export type ChangeRunner = (transition: Transition, apply: () => void) => void;
+
+const HISTORY_KEY = 'velmoraDepth';
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+interface WindowLike {
+  readonly history: HistoryLike;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+/**
+ * One stack of pages. Only the page on top may push or pop, so a double tap can never
+ * stack two pages; a change is refused while the previous one is still being applied.
+ * The browser's history mirrors the stack: one entry per page, a refused back restored.
+ */
+export class NavigationStack<Content> {
+  private entries: readonly StackEntry<Content>[];
+  private readonly listeners = new Set<() => void>();
+  private readonly refusing = new Set<number>();
+  private nextId = 1;
+  private changePending = false;
+  private runner: ChangeRunner = (_transition, apply) => apply();
+
+  private win: WindowLike | undefined;
+  private historyDepth = 0;
+  private traversalsPending = 0;
+
+  constructor(root: Content) {
+    this.entries = [{ id: 0, content: root, transition: 'shared', phase: 'shown' }];
+  }
+
+  /** The entries back to front; a new array after every change. */
+  snapshot = (): readonly StackEntry<Content>[] => this.entries;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The page that takes input: the topmost one that is not leaving. */
+  topId(): number {
+    return this.live().at(-1)!.id;
+  }
+
+  /** Number of live pages above the root. */
+  depth(): number {
+    return this.live().length - 1;
+  }
+
+  setChangeRunner(runner: ChangeRunner): void {
+    this.runner = runner;
+  }
+
+  /** Pushes `content` above the page `fromId`, if that page is on top. */
+  push(fromId: number, content: Content, transition: Transition): boolean {
+    if (!this.accepts(fromId)) return false;
+    const entry: StackEntry<Content> = {
+      id: this.nextId++,
+      content,
+      transition,
+      phase: transition === 'platform' ? 'entering' : 'shown',
+    };
+    this.change(transition, () => {
+      this.entries = [...this.entries, entry];
+    });
+    return true;
+  }
+
+  /** Pops the page `fromId`, if it is on top and is not the root. */
+  pop(fromId: number): boolean {
+    if (!this.accepts(fromId) || this.depth() === 0) return false;
+    const entry = this.entries.find((e) => e.id === fromId)!;
+    this.refusing.delete(fromId);
+    this.change(entry.transition, () => {
+      this.entries =
+        entry.transition === 'platform'
+          ? this.entries.map((e) => (e.id === fromId ? { ...e, phase: 'leaving' } : e))
+          : this.entries.filter((e) => e.id !== fromId);
+    });
+    return true;
+  }
+
+  /** A system back request: pops the top page unless it refuses back. */
+  back(): BackResult {
+    if (this.depth() === 0) return 'root';
+    const top = this.topId();
+    if (this.refusing.has(top)) return 'refused';
+    return this.pop(top) ? 'popped' : 'busy';
+  }
+
+  /** Marks the page `id` as refusing system back navigation, until `release` runs. */
+  refuseBack(id: number): () => void {
+    this.refusing.add(id);
+    return () => this.refusing.delete(id);
+  }
+
+  /** Ends a page's enter or leave animation. */
+  finishTransition(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.phase === 'shown') return;
+    this.entries =
+      entry.phase === 'leaving'
+        ? this.entries.filter((e) => e.id !== id)
+        : this.entries.map((e) => (e.id === id ? { ...e, phase: 'shown' } : e));
+    this.emit();
+  }
+
+  /** Mirrors the stack in the window's history and answers its back and forward moves. */
+  attachHistory(win: WindowLike): () => void {
+    this.win = win;
+    this.historyDepth = 0;
+    win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+    this.syncHistory();
+    win.addEventListener('popstate', this.onPopState);
+    return () => {
+      win.removeEventListener('popstate', this.onPopState);
+      this.win = undefined;
+    };
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    const state = event.state as Record<string, unknown> | null;
+    const depth = typeof state?.[HISTORY_KEY] === 'number' ? (state[HISTORY_KEY] as number) : 0;
+    this.historyDepth = depth;
+    if (this.traversalsPending > 0) {
+      this.traversalsPending--;
+    } else if (depth < this.depth()) {
+      this.back();
+    }
+    this.syncHistory();
+  };
+
+  private syncHistory(): void {
+    const win = this.win;
+    if (!win || this.traversalsPending > 0 || this.changePending) return;
+    const target = this.depth();
+    while (this.historyDepth < target) {
+      this.historyDepth++;
+      win.history.pushState({ [HISTORY_KEY]: this.historyDepth }, '');
+    }
+    if (this.historyDepth > target) {
+      this.traversalsPending++;
+      win.history.go(target - this.historyDepth);
+    }
+  }
+
+  private accepts(fromId: number): boolean {
+    return !this.changePending && this.topId() === fromId;
+  }
+
+  private change(transition: Transition, mutate: () => void): void {
+    this.changePending = true;
+    let applied = false;
+    this.runner(transition, () => {
+      if (applied) return;
+      applied = true;
+      mutate();
+      this.changePending = false;
+      this.emit();
+      this.syncHistory();
+    });
+  }
+
+  private live(): readonly StackEntry<Content>[] {
+    return this.entries.filter((e) => e.phase !== 'leaving');
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
