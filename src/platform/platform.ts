@@ -1,14 +1,31 @@
-import { Capacitor } from '@capacitor/core';
-
 /** Platform detection: the running native shell, or "web" in a browser. */
 export interface PlatformInfo {
   isAndroid(): boolean;
   isIOS(): boolean;
 }
 
+type Platform = 'android' | 'ios' | 'web';
+
+interface ShellWindow {
+  Capacitor?: { getPlatform?: () => string };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+// The native shells inject Capacitor's bridge before the page loads; reading it here keeps
+// @capacitor/core out of the first screen's JavaScript.
+function currentPlatform(): Platform {
+  const win = globalThis as ShellWindow;
+  const reported = win.Capacitor?.getPlatform?.();
+  if (reported === 'android' || reported === 'ios') return reported;
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
 export const devicePlatform: PlatformInfo = {
-  isAndroid: () => Capacitor.getPlatform() === 'android',
-  isIOS: () => Capacitor.getPlatform() === 'ios',
+  isAndroid: () => currentPlatform() === 'android',
+  isIOS: () => currentPlatform() === 'ios',
 };
 
 export const isIOS = (): boolean => devicePlatform.isIOS();

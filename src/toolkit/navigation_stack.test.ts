@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationStack, type Transition } from './navigation_stack';
+
+/** A history that records calls and lets a test deliver the popstate of a traversal. */
+function fakeWindow() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  const listeners = new Set<(event: PopStateEvent) => void>();
+  const traversals: number[] = [];
+  const win = {
+    history: {
+      get state() {
+        return entries[index];
+      },
+      pushState(data: unknown) {
+        entries.splice(index + 1, entries.length, data);
+        index++;
+      },
+      replaceState(data: unknown) {
+        entries[index] = data;
+      },
+      go(delta: number) {
+        traversals.push(delta);
+      },
+    },
+    addEventListener: (_: 'popstate', l: (event: PopStateEvent) => void) => listeners.add(l),
+    removeEventListener: (_: 'popstate', l: (event: PopStateEvent) => void) => listeners.delete(l),
+  };
+  /** Moves through history as the browser would, then fires popstate. */
+  const traverse = (delta: number) => {
+    index += delta;
+    for (const l of listeners) l({ state: entries[index] } as PopStateEvent);
+  };
+  /** Completes the traversals the stack asked for. */
+  const settle = () => {
+    while (traversals.length) traverse(traversals.shift()!);
+  };
+  return { win, entries: () => entries.slice(0, index + 1), traverse, settle, traversals };
+}
+
+const contents = (stack: NavigationStack<string>) => stack.snapshot().map((e) => e.content);
+
+describe('NavigationStack', () => {
+  it('lets only the top page push or pop, so a double tap stacks one page', () => {
+    const stack = new NavigationStack('home');
+    const home = stack.topId();
+    expect(stack.push(home, 'detail', 'shared')).toBe(true);
+    expect(stack.push(home, 'detail again', 'shared')).toBe(false);
+    const detail = stack.topId();
+    expect(stack.pop(home)).toBe(false);
+    expect(stack.pop(detail)).toBe(true);
+    expect(stack.pop(detail)).toBe(false);
+    expect(contents(stack)).toEqual(['home']);
+  });
+
+  it('refuses changes while one is still being applied', () => {
+    const stack = new NavigationStack('home');
+    const pending: (() => void)[] = [];
+    stack.setChangeRunner((_t, apply) => pending.push(apply));
+    const home = stack.topId();
+    expect(stack.push(home, 'detail', 'shared')).toBe(true);
+    expect(stack.push(home, 'detail', 'shared')).toBe(false);
+    expect(contents(stack)).toEqual(['home']);
+    pending[0]();
+    expect(contents(stack)).toEqual(['home', 'detail']);
+  });
+
+  it.each<[Transition, string[]]>([
+    ['shared', ['home']],
+    ['platform', ['home', 'call']],
+  ])('a page pushed with the %s transition leaves as %j until its animation ends', (transition, left) => {
+    const stack = new NavigationStack('home');
+    stack.push(stack.topId(), 'call', transition);
+    const call = stack.topId();
+    if (transition === 'platform') expect(stack.snapshot()[1].phase).toBe('entering');
+    stack.finishTransition(call);
+    stack.pop(call);
+    expect(contents(stack)).toEqual(left);
+    expect(stack.depth()).toBe(0);
+    stack.finishTransition(call);
+    expect(contents(stack)).toEqual(['home']);
+  });
+
+  it('answers system back: pops, refuses on a guarded page, reports the root', () => {
+    const stack = new NavigationStack('home');
+    expect(stack.back()).toBe('root');
+    stack.push(stack.topId(), 'detail', 'shared');
+    stack.push(stack.topId(), 'call', 'shared');
+    const release = stack.refuseBack(stack.topId());
+    expect(stack.back()).toBe('refused');
+    expect(stack.back()).toBe('refused');
+    release();
+    expect(stack.back()).toBe('popped');
+    expect(contents(stack)).toEqual(['home', 'detail']);
+  });
+
+  it('a guarded page can still close itself', () => {
+    const stack = new NavigationStack('home');
+    stack.push(stack.topId(), 'call', 'shared');
+    const call = stack.topId();
+    stack.refuseBack(call);
+    expect(stack.pop(call)).toBe(true);
+    expect(stack.back()).toBe('root');
+  });
+});
+
+describe('NavigationStack with the browser history', () => {
+  it('adds one history entry per page and steps back when a page closes itself', () => {
+    const { win, entries, settle, traversals } = fakeWindow();
+    const stack = new NavigationStack('home');
+    stack.attachHistory(win);
+    stack.push(stack.topId(), 'detail', 'shared');
+    expect(entries()).toHaveLength(2);
+    stack.pop(stack.topId());
+    expect(traversals).toEqual([-1]);
+    settle();
+    expect(entries()).toHaveLength(1);
+    expect(contents(stack)).toEqual(['home']);
+  });
+
+  it('the browser back pops the page, and is undone on a page that refuses it', () => {
+    const { win, entries, traverse } = fakeWindow();
+    const stack = new NavigationStack('home');
+    stack.attachHistory(win);
+    stack.push(stack.topId(), 'detail', 'shared');
+    stack.push(stack.topId(), 'call', 'shared');
+    stack.refuseBack(stack.topId());
+
+    traverse(-1);
+    expect(contents(stack)).toEqual(['home', 'detail', 'call']);
+    expect(entries()).toHaveLength(3);
+
+    const detail = stack.snapshot()[1].id;
+    stack.pop(stack.topId());
+    traverse(-1);
+    expect(stack.topId()).toBe(detail);
+    traverse(-1);
+    expect(contents(stack)).toEqual(['home']);
+  });
+
+  it('a push made while a back traversal is on its way lands in history after it', () => {
+    const { win, entries, settle } = fakeWindow();
+    const stack = new NavigationStack('home');
+    stack.attachHistory(win);
+    stack.push(stack.topId(), 'first', 'shared');
+    stack.pop(stack.topId());
+    stack.push(stack.topId(), 'second', 'shared');
+    settle();
+    expect(entries()).toHaveLength(2);
+    expect(contents(stack)).toEqual(['home', 'second']);
+  });
+
+  it('a forward move is taken back, since closed pages cannot return', () => {
+    const { win, traverse, settle } = fakeWindow();
+    const stack = new NavigationStack('home');
+    stack.attachHistory(win);
+    stack.push(stack.topId(), 'detail', 'shared');
+    traverse(-1);
+    traverse(1);
+    settle();
+    expect(contents(stack)).toEqual(['home']);
+    expect(win.history.state).toEqual({ velmoraDepth: 0 });
+  });
+});
