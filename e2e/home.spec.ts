@@ -1,0 +1,147 @@
+import { expect, type Page, test } from '@playwright/test';
+import { recordConsole, swipe } from './touch';
+
+const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
+
+const activeCard = (page: Page) => page.locator('.swiper-slide-active .caller-card');
+const cardByName = (page: Page, name: string) => page.getByRole('button', { name: `${name}, Control de Niño` });
+
+async function swipeCarousel(page: Page, direction: 'forward' | 'back') {
+  const box = (await page.locator('.home__carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'forward' ? [300, 80] : [80, 300];
+  await swipe(page, { x: from, y }, to);
+  await page.waitForTimeout(400);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
+});
+
+test('the home screen shows the title, five cards in catalogue order and the bottom bar', async ({ page }) => {
+  const title = page.getByRole('heading', { name: 'Velmora' });
+  await expect(title).toBeVisible();
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(title).toHaveCSS('font-size', '44px');
+  await expect(title).toHaveCSS('font-weight', '900');
+  await expect(title).toHaveCSS('font-family', /Avenir/);
+  expect(await page.evaluate(() => document.fonts.check('900 44px Avenir'))).toBe(true);
+
+  const cards = page.locator('.caller-card');
+  await expect(cards).toHaveCount(5);
+  for (const [index, name] of names.entries()) {
+    const card = cardByName(page, name);
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.caller-card__numeral')).toHaveText(String(index + 1));
+    await expect(card.getByRole('img', { name })).toHaveAttribute('src', /assets\/home_/);
+    // layout width: the cards behind the current one are drawn scaled down
+    expect(await card.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(232);
+  }
+  await expect(activeCard(page)).toHaveAccessibleName(/^El Policia/);
+  expect((await activeCard(page).boundingBox())!.width).toBeCloseTo(232, 0);
+
+  const carousel = (await page.locator('.home__carousel').boundingBox())!;
+  expect(carousel.height).toBe(440);
+  const bar = page.getByRole('navigation');
+  await expect(bar).toHaveCSS('background-color', 'rgb(103, 81, 181)');
+  await expect(bar).toHaveCSS('border-top-left-radius', '36px');
+  await expect(bar).toHaveCSS('border-bottom-left-radius', '0px');
+  for (const label of ['Menú', 'Buscar', 'Perfil']) {
+    const button = bar.getByRole('button', { name: label });
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+});
+
+test('five page dots: the current card has the large primary dot', async ({ page }) => {
+  const dots = page.locator('.page-dot');
+  await expect(dots).toHaveCount(5);
+  const look = () =>
+    dots.evaluateAll((all) =>
+      all.map((dot) => {
+        const style = getComputedStyle(dot);
+        return `${style.width}x${style.height} ${style.backgroundColor}`;
+      }),
+    );
+  const small = '10pxx10px rgb(250, 250, 250)';
+  const large = '20pxx20px rgb(33, 150, 243)';
+  expect(await look()).toEqual([large, small, small, small, small]);
+  await swipeCarousel(page, 'forward');
+  expect(await look()).toEqual([small, large, small, small, small]);
+});
+
+test('swiping wraps around both ways', async ({ page }) => {
+  await swipeCarousel(page, 'back');
+  await expect(activeCard(page)).toHaveAccessibleName(/^Perrera/);
+  await swipeCarousel(page, 'forward');
+  await expect(activeCard(page)).toHaveAccessibleName(/^El Policia/);
+  for (const name of names.slice(1)) {
+    await swipeCarousel(page, 'forward');
+    await expect(activeCard(page)).toHaveAccessibleName(new RegExp(`^${name}`));
+  }
+  await swipeCarousel(page, 'forward');
+  await expect(activeCard(page)).toHaveAccessibleName(/^El Policia/);
+});
+
+test('nothing is printed while the home screen starts and is used; the bar buttons open nothing', async ({
+  page,
+}) => {
+  const lines = recordConsole(page);
+  await page.reload();
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
+  await swipeCarousel(page, 'forward');
+  await swipeCarousel(page, 'back');
+  for (const label of ['Menú', 'Buscar', 'Perfil']) {
+    await page.getByRole('button', { name: label }).tap();
+  }
+  await page.waitForTimeout(300);
+  await expect(page.locator('.page')).toHaveCount(1);
+  expect(page.url()).toMatch(/\/$/);
+  expect(lines).toEqual([]);
+});
+
+test('a tap opens the tapped caller, and each way back returns to the same card', async ({ page }) => {
+  await swipeCarousel(page, 'forward');
+  await swipeCarousel(page, 'forward');
+  const backs: [string, () => Promise<unknown>][] = [
+    ['in-app back', () => page.getByRole('button', { name: 'Atrás' }).tap()],
+    ['browser back', () => page.goBack()],
+  ];
+  for (const [, goBack] of backs) {
+    await activeCard(page).tap();
+    const caller = page.locator('.page').nth(1);
+    await expect(caller.getByRole('heading', { name: 'Directora' })).toBeVisible();
+    await expect(caller.getByRole('img', { name: 'Directora' })).toBeVisible();
+    await goBack();
+    await expect(page.locator('.page')).toHaveCount(1);
+    await expect(activeCard(page)).toHaveAccessibleName(/^Directora/);
+  }
+});
+
+test('the picture flies from the card to the caller page', async ({ page }) => {
+  const cardPicture = (await activeCard(page).getByRole('img').boundingBox())!;
+  const flight = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const names = new Set<string>();
+        const observe = () => {
+          for (const animation of document.getAnimations()) {
+            const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+            if (pseudo) names.add(pseudo);
+          }
+          if (names.size) resolve([...names]);
+          else requestAnimationFrame(observe);
+        };
+        observe();
+      }),
+  );
+  await activeCard(page).tap();
+  expect(await flight).toContain('::view-transition-group(shared-1)');
+  const caller = page.locator('.page').nth(1);
+  await page.waitForTimeout(400);
+  const target = (await caller.getByRole('img', { name: 'El Policia' }).boundingBox())!;
+  expect(target).not.toEqual(cardPicture);
+  expect(target.x + target.width).toBeCloseTo(360 + 64, 0);
+});
