@@ -8,3 +8,8 @@ export function enableAudioDiagnostics(): void {
 export function audioDiagnosticsEnabled(): boolean {
   return enabled;
 }
+
+/** Writes one of the audio layer's diagnostic lines, once the switch is on. */
+export function logAudio(line: string): void {
+  if (enabled) console.log(`audio: ${line}`);
+}

@@ -1,0 +1,20 @@
+/** A playback that can be stopped. */
+export interface AudioPlayer {
+  /** Ends the playback; stopping again, or an idle player, does nothing. */
+  stop(): void;
+}
+
+/** Plays sound assets by file name, relative to the cache's prefix. */
+export interface AudioCache {
+  /**
+   * Plays the asset at prefix + `file`; resolves with its player once sound is really playing.
+   * Rejects when the asset cannot be fetched or decoded, or with the signal's reason when
+   * `signal` aborts first, in which case nothing is heard.
+   */
+  play(file: string, options?: { signal?: AbortSignal }): Promise<AudioPlayer>;
+}
+
+/** A player that plays nothing, for callers that need one before any playback. */
+export function createIdlePlayer(): AudioPlayer {
+  return { stop() {} };
+}

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebAudioCache } from './web_audio_cache';
+
+class FakeSource {
+  buffer: unknown = null;
+  onended: (() => void) | null = null;
+  starts: [number, number][] = [];
+  stops = 0;
+  connect() {}
+  disconnect() {}
+  start(when: number, offset: number) {
+    this.starts.push([when, offset]);
+  }
+  stop() {
+    this.stops++;
+  }
+}
+
+class FakeContext {
+  state: AudioContextState = 'suspended';
+  currentTime = 0;
+  destination = {};
+  sources: FakeSource[] = [];
+  decoded: ArrayBuffer[] = [];
+  resume = vi.fn(async () => {
+    this.state = 'running';
+  });
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  async decodeAudioData(data: ArrayBuffer) {
+    this.decoded.push(data);
+    return { duration: 36 };
+  }
+  /** The audio thread renders a quantum. */
+  advance() {
+    this.currentTime += 128 / 44100;
+  }
+}
+
+function setUp(status = 200) {
+  const ctx = new FakeContext();
+  const fetch = vi.fn(async (_url: string) => new Response(new ArrayBuffer(8), { status }));
+  const cache = createWebAudioCache('assets/', {
+    createContext: () => ctx as unknown as AudioContext,
+    fetch,
+  });
+  return { ctx, fetch, cache };
+}
+
+/** Lets the fake context render until `promise` settles. */
+async function render<T>(ctx: FakeContext, promise: Promise<T>): Promise<T> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    await vi.advanceTimersByTimeAsync(10);
+    ctx.advance();
+  }
+  return promise;
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('web audio cache', () => {
+  it('fetches and decodes a file once, shares concurrent loads and starts each play from the beginning', async () => {
+    const { ctx, fetch, cache } = setUp();
+    const first = cache.play('final_policia_audio.mp3');
+    const second = cache.play('final_policia_audio.mp3');
+    await render(ctx, Promise.all([first, second]));
+    await render(ctx, cache.play('final_policia_audio.mp3'));
+
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith('assets/final_policia_audio.mp3');
+    expect(ctx.decoded).toHaveLength(1);
+    expect(ctx.sources).toHaveLength(3);
+    for (const source of ctx.sources) expect(source.starts).toHaveLength(1);
+    for (const source of ctx.sources) expect(source.starts[0][1]).toBe(0);
+  });
+
+  it('hands back the player only once the context runs and has rendered past the start', async () => {
+    const { ctx, cache } = setUp();
+    let handedBack = false;
+    void cache.play('a.mp3').then(() => (handedBack = true));
+    expect(ctx.resume).toHaveBeenCalledTimes(1); // within the caller's gesture
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.sources).toHaveLength(1);
+    expect(handedBack).toBe(false); // context running, but nothing rendered yet
+    ctx.advance();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(handedBack).toBe(true);
+  });
+
+  it.each(['suspended', 'interrupted'] as const)('resumes a %s context on every play', async (state) => {
+    const { ctx, cache } = setUp();
+    await render(ctx, cache.play('a.mp3'));
+    ctx.state = state as AudioContextState;
+    ctx.resume.mockClear();
+    await render(ctx, cache.play('a.mp3'));
+    expect(ctx.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('the player stops its source once; a second stop does nothing', async () => {
+    const { ctx, cache } = setUp();
+    const player = await render(ctx, cache.play('a.mp3'));
+    player.stop();
+    player.stop();
+    expect(ctx.sources[0].stops).toBe(1);
+  });
+
+  it('an abort while the sound is loading keeps it from ever starting', async () => {
+    const { ctx, cache } = setUp();
+    const controller = new AbortController();
+    const playing = cache.play('a.mp3', { signal: controller.signal });
+    controller.abort();
+    await expect(render(ctx, playing)).rejects.toThrow();
+    expect(ctx.sources).toHaveLength(0);
+  });
+
+  it('an abort after the source started but before playback was confirmed silences it', async () => {
+    const { ctx, cache } = setUp();
+    ctx.resume.mockImplementation(async () => {}); // the context stays suspended for now
+    const controller = new AbortController();
+    const playing = cache.play('a.mp3', { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.sources[0].starts).toHaveLength(1);
+    controller.abort();
+    ctx.state = 'running';
+    await expect(render(ctx, playing)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(ctx.sources[0].stops).toBe(1);
+  });
+
+  it.each([
+    ['a missing file', 404],
+    ['a server error', 500],
+  ])('%s ends play with a failure, and a later play fetches again', async (_case, status) => {
+    const { ctx, fetch, cache } = setUp(status);
+    await expect(render(ctx, cache.play('missing.mp3'))).rejects.toThrow(`HTTP ${status}`);
+    await expect(render(ctx, cache.play('missing.mp3'))).rejects.toThrow();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(ctx.sources).toHaveLength(0);
+  });
+
+  it('a decode error ends play with that failure', async () => {
+    const { ctx, cache } = setUp();
+    ctx.decodeAudioData = async () => {
+      throw new DOMException('Unable to decode audio data', 'EncodingError');
+    };
+    await expect(render(ctx, cache.play('a.mp3'))).rejects.toThrow('Unable to decode audio data');
+  });
+
+  it('writes its diagnostic lines only after the switch is on', async () => {
+    // a fresh switch: it stays on for the rest of the process
+    vi.resetModules();
+    const { enableAudioDiagnostics } = await import('./audio_diagnostics');
+    const { createWebAudioCache: create } = await import('./web_audio_cache');
+    const ctx = new FakeContext();
+    const cache = create('assets/', {
+      createContext: () => ctx as unknown as AudioContext,
+      fetch: async () => new Response(new ArrayBuffer(8)),
+    });
+    (await render(ctx, cache.play('a.mp3'))).stop();
+    expect(log).not.toHaveBeenCalled();
+
+    enableAudioDiagnostics();
+    (await render(ctx, cache.play('a.mp3'))).stop();
+    (await render(ctx, cache.play('b.mp3'))).stop();
+    expect(log.mock.calls.map((call) => call[0])).toEqual([
+      'audio: started assets/a.mp3',
+      'audio: stopped assets/a.mp3',
+      'audio: fetching assets/b.mp3',
+      'audio: decoded assets/b.mp3',
+      'audio: started assets/b.mp3',
+      'audio: stopped assets/b.mp3',
+    ]);
+  });
+});

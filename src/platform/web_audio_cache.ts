@@ -1,0 +1,131 @@
+import type { AudioCache, AudioPlayer } from './audio_cache';
+import { logAudio } from './audio_diagnostics';
+
+const START_POLL_MS = 8;
+
+interface WebAudioDeps {
+  createContext: () => AudioContext;
+  fetch: (url: string) => Promise<Response>;
+}
+
+const browserDeps: WebAudioDeps = {
+  createContext: () => new AudioContext(),
+  fetch: (url) => fetch(url),
+};
+
+/**
+ * An audio cache on Web Audio: each asset is fetched and decoded once (concurrent requests
+ * share the load) and kept as an AudioBuffer, so a later play starts at once.
+ */
+export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browserDeps): AudioCache {
+  const buffers = new Map<string, Promise<AudioBuffer>>();
+  let context: AudioContext | undefined;
+
+  // Called synchronously from the tap that opens the call, the gesture that unlocks audio.
+  const runningContext = (): AudioContext => {
+    if (!context || context.state === 'closed') {
+      preferPlaybackSession();
+      context = deps.createContext();
+    }
+    // 'interrupted' (iOS, after a call or Siri) and 'suspended' both need a resume
+    if (context.state !== 'running') context.resume().catch(() => {});
+    return context;
+  };
+
+  const load = (ctx: AudioContext, url: string): Promise<AudioBuffer> => {
+    let buffer = buffers.get(url);
+    if (!buffer) {
+      buffer = fetchAndDecode(ctx, url, deps);
+      buffers.set(url, buffer);
+      // a failed load is not kept: the next play tries again
+      buffer.catch(() => buffers.delete(url));
+    }
+    return buffer;
+  };
+
+  return {
+    async play(file, options = {}) {
+      const { signal } = options;
+      const ctx = runningContext();
+      const url = prefix + file;
+      let buffer: AudioBuffer;
+      try {
+        buffer = await load(ctx, url);
+      } catch (error) {
+        logAudio(`failed ${url}`);
+        throw error;
+      }
+      signal?.throwIfAborted();
+      const player = new WebAudioPlayer(ctx, buffer, url);
+      const stop = () => player.stop();
+      signal?.addEventListener('abort', stop, { once: true });
+      try {
+        await player.started;
+      } catch (error) {
+        signal?.throwIfAborted();
+        throw error;
+      } finally {
+        signal?.removeEventListener('abort', stop);
+      }
+      logAudio(`started ${url}`);
+      return player;
+    },
+  };
+}
+
+async function fetchAndDecode(ctx: AudioContext, url: string, deps: WebAudioDeps): Promise<AudioBuffer> {
+  logAudio(`fetching ${url}`);
+  const response = await deps.fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  const buffer = await ctx.decodeAudioData(await response.arrayBuffer());
+  logAudio(`decoded ${url}`);
+  return buffer;
+}
+
+/** One playback of a decoded buffer from its start. */
+class WebAudioPlayer implements AudioPlayer {
+  /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
+  readonly started: Promise<void>;
+  private readonly source: AudioBufferSourceNode;
+  private stopped = false;
+
+  constructor(
+    private readonly ctx: AudioContext,
+    buffer: AudioBuffer,
+    private readonly url: string,
+  ) {
+    this.source = ctx.createBufferSource();
+    this.source.buffer = buffer;
+    this.source.connect(ctx.destination);
+    this.source.onended = () => this.source.disconnect();
+    const startTime = ctx.currentTime;
+    this.source.start(startTime, 0);
+    this.started = this.waitUntilAudible(startTime);
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.source.stop();
+    logAudio(`stopped ${this.url}`);
+  }
+
+  private waitUntilAudible(startTime: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (this.stopped) reject(new DOMException('The playback was stopped.', 'AbortError'));
+        else if (this.ctx.state === 'running' && this.ctx.currentTime > startTime) resolve();
+        else setTimeout(check, START_POLL_MS);
+      };
+      check();
+    });
+  }
+}
+
+type AudioSessionType = 'auto' | 'playback' | 'transient' | 'transient-solo' | 'ambient' | 'play-and-record';
+
+// iOS otherwise mutes Web Audio with the ring/silent switch; a fake call must be heard.
+function preferPlaybackSession(): void {
+  const session = (navigator as Navigator & { audioSession?: { type: AudioSessionType } }).audioSession;
+  if (session) session.type = 'playback';
+}
