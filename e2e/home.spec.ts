@@ -4,7 +4,8 @@ import { recordConsole, swipe } from './touch';
 const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
 
 const activeCard = (page: Page) => page.locator('.swiper-slide-active .caller-card');
-const cardByName = (page: Page, name: string) => page.getByRole('button', { name: `${name}, Control de Niño` });
+const cardByName = (page: Page, name: string) =>
+  page.getByRole('button', { name: `${name}, Control de Niño` });
 
 async function swipeCarousel(page: Page, direction: 'forward' | 'back') {
   const box = (await page.locator('.home__carousel').boundingBox())!;
@@ -19,7 +20,9 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('.swiper-initialized')).toBeVisible();
 });
 
-test('the home screen shows the title, five cards in catalogue order and the bottom bar', async ({ page }) => {
+test('the home screen shows the title, five cards in catalogue order and the bottom bar', async ({
+  page,
+}) => {
   const title = page.getByRole('heading', { name: 'Velmora' });
   await expect(title).toBeVisible();
   await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');

@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 
 /** Drags a finger horizontally across the screen, as a person swipes: ~16 ms between moves. */
-export async function swipe(page: Page, from: { x: number; y: number }, toX: number, steps = 12): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  toX: number,
+  steps = 12,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => [{ x, y: from.y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });

@@ -28,10 +28,6 @@ const bottomBarIcons = [
 
 /** The first screen: the title over the stacked carousel of callers, and the bottom bar. */
 export function HomePage() {
-  return <_HomePageState />;
-}
-
-function _HomePageState() {
   const page = usePage();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
 
@@ -76,7 +72,7 @@ function _HomePageState() {
               </SwiperSlide>
             ))}
           </Swiper>
-          <PageDots swiper={swiper} count={planets.length} />
+          <PageDots swiper={swiper} keys={planets.map((planet) => planet.position)} />
         </div>
       </main>
       <nav className="home__bottom-bar" style={{ background: css(navigationColor) }}>
@@ -115,7 +111,11 @@ function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }
           <SharedElement tag={planet.position}>
             <img className="caller-card__picture" src={planet.iconAsset} alt={planet.name} />
           </SharedElement>
-          <span className="caller-card__numeral" aria-hidden="true" style={{ color: css(primaryTextColor, 0.08) }}>
+          <span
+            className="caller-card__numeral"
+            aria-hidden="true"
+            style={{ color: css(primaryTextColor, 0.08) }}
+          >
             {planet.position}
           </span>
         </div>
@@ -125,7 +125,7 @@ function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }
 }
 
 /** One dot per card; the current card's dot is the large one. */
-function PageDots({ swiper, count }: { swiper: SwiperInstance | null; count: number }) {
+function PageDots({ swiper, keys }: { swiper: SwiperInstance | null; keys: readonly number[] }) {
   const [current, setCurrent] = useState(0);
   const subscribed = useRef<SwiperInstance | null>(null);
   if (swiper && subscribed.current !== swiper) {
@@ -134,8 +134,8 @@ function PageDots({ swiper, count }: { swiper: SwiperInstance | null; count: num
   }
   return (
     <div className="page-dots" aria-hidden="true">
-      {Array.from({ length: count }, (_, index) => (
-        <span key={index} className={index === current ? 'page-dot page-dot--current' : 'page-dot'} />
+      {keys.map((key, index) => (
+        <span key={key} className={index === current ? 'page-dot page-dot--current' : 'page-dot'} />
       ))}
     </div>
   );

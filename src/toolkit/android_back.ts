@@ -11,7 +11,10 @@ interface BackTarget {
 }
 
 /** Routes the Android back button through the stack; at the root it leaves the app. */
-export function listenToAndroidBack(app: AppPluginLike, stack: BackTarget): Promise<{ remove(): Promise<void> }> {
+export function listenToAndroidBack(
+  app: AppPluginLike,
+  stack: BackTarget,
+): Promise<{ remove(): Promise<void> }> {
   return app.addListener('backButton', () => {
     if (stack.back() === 'root') void app.exitApp();
   });

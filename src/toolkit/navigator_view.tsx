@@ -1,6 +1,14 @@
-import { createContext, memo, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
-import { type NavigationStack, type StackEntry, type Transition } from './navigation_stack';
+import type { NavigationStack, StackEntry, Transition } from './navigation_stack';
 import { platformTransitionStyle } from './transition_style';
 
 /** What a page may do with the stack it is on. */
@@ -94,7 +102,9 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered }: Page
     const timer = setTimeout(() => stack.finishTransition(id), TRANSITION_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [animated, stack, id]);
-  const className = ['page', covered && 'page--covered', animated && `page--${phase}`].filter(Boolean).join(' ');
+  const className = ['page', covered && 'page--covered', animated && `page--${phase}`]
+    .filter(Boolean)
+    .join(' ');
 
   return (
     <div

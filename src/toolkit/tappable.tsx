@@ -15,7 +15,15 @@ interface TappableProps {
 }
 
 /** A tappable area with touch feedback: a ripple grows from the finger and fades when it lifts. */
-export function Tappable({ label, onTap, className, style, rippleColor, rippleHost, children }: TappableProps) {
+export function Tappable({
+  label,
+  onTap,
+  className,
+  style,
+  rippleColor,
+  rippleHost,
+  children,
+}: TappableProps) {
   const ripple = useRef<{ el: HTMLSpanElement; x: number; y: number } | null>(null);
 
   const release = () => {
