@@ -1,29 +1,186 @@
-import { primaryTextColor } from './constants';
+import { useEffect, useRef, useState } from 'react';
+import { AdHelper } from './ad_helper';
+import { contentTextColor, primaryTextColor } from './constants';
 import type { PlanetInfo } from './data';
+import './detail_page_ads.css';
+import { admobAdsClient } from './platform/admob_ads_client';
+import { type AdsClient, defaultAdRequest, type InterstitialAd } from './platform/ads_client';
+import { enableAudioDiagnostics } from './platform/audio_diagnostics';
+import { devicePlatform, type PlatformInfo } from './platform/platform';
 import { css } from './toolkit/color';
 import { BackChevronIcon } from './toolkit/icons';
-import { usePage } from './toolkit/navigator_view';
+import { useIsTopPage, usePage } from './toolkit/navigator_view';
 import { SharedElement } from './toolkit/shared_element';
 import { Tappable } from './toolkit/tappable';
 
-/** The caller's page. */
-export function DetailPageOneAds({ planetInfo }: { planetInfo: PlanetInfo }) {
+const ASTERISKS = '*'.repeat(55);
+
+type CallUiModule = typeof import('./call_ui');
+
+// Kept once loaded, so a tap opens the call screen in the same turn.
+let callUiModule: CallUiModule | undefined;
+const loadCallUi = (): Promise<CallUiModule> =>
+  import('./call_ui').then((module) => {
+    callUiModule = module;
+    return module;
+  });
+
+interface DetailPageOneAdsProps {
+  planetInfo: PlanetInfo;
+  adsClient?: AdsClient;
+  platform?: PlatformInfo;
+}
+
+/** The caller's page: picture, name, description and the gallery of calls; requests one interstitial per opening. */
+export function DetailPageOneAds({
+  planetInfo,
+  adsClient = admobAdsClient,
+  platform = devicePlatform,
+}: DetailPageOneAdsProps) {
+  const [state] = useState(() => new _DetailPageOneAdsState(planetInfo, adsClient, platform).initState());
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    loadCallUi().catch(() => {}); // a tap loads it again
+  }, []);
+
+  state.build();
+  return <DetailPageView planetInfo={state._planetInfo} />;
+}
+
+class _DetailPageOneAdsState {
+  _planetInfo!: PlanetInfo;
+  _interstitial: InterstitialAd | undefined;
+  _adLoaded = false;
+
+  constructor(
+    private readonly planetInfo: PlanetInfo,
+    private readonly adsClient: AdsClient,
+    private readonly platform: PlatformInfo,
+  ) {}
+
+  initState(): this {
+    console.log(ASTERISKS);
+    console.log(ASTERISKS);
+    this._planetInfo = this.planetInfo;
+    console.log(this._planetInfo.name);
+    this._createInterstitialAd();
+    return this;
+  }
+
+  _createInterstitialAd(): void {
+    console.log('creating interstitial');
+    let adUnitId: string;
+    try {
+      adUnitId = new AdHelper(this.platform).interstitialAdUnitId;
+    } catch (error) {
+      // No ad unit for this platform (a browser, a desktop): the page works on without an ad.
+      console.log(`Failed to load an interstitial ad: ${(error as Error).message}`);
+      return;
+    }
+    const interstitial = this.adsClient.createInterstitialAd(adUnitId, defaultAdRequest, {
+      onAdLoaded: () => {
+        this._adLoaded = true;
+        console.log('YEAH SO AD LOADED OK.');
+        this._interstitial?.show();
+      },
+      onAdFailedToLoad: (error) => {
+        console.log(`Failed to load an interstitial ad: ${error.message}`);
+        this._adLoaded = false;
+        this._interstitial?.dispose();
+      },
+      onAdClosed: () => {},
+    });
+    interstitial.load();
+    this._interstitial = interstitial;
+  }
+
+  /** Runs on every render; the client shows an ad at most once, so a later render never brings it back. */
+  build(): void {
+    if (this._adLoaded) this._interstitial?.show();
+    else console.log('NOOOOO');
+  }
+
+  dispose(): void {
+    this._interstitial?.dispose();
+  }
+}
+
+function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
   const page = usePage();
+  const primary = css(primaryTextColor);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fafafa' }}>
-      <SharedElement tag={planetInfo.position}>
-        <img
-          src={planetInfo.iconAsset}
-          alt={planetInfo.name}
-          style={{ position: 'absolute', top: 0, right: -64, width: 200, height: 200 }}
-        />
-      </SharedElement>
-      <h1 style={{ marginTop: 300, paddingLeft: 32, fontSize: 56, fontWeight: 900, color: css(primaryTextColor) }}>
-        {planetInfo.name}
-      </h1>
-      <Tappable label="Atrás" className="icon-button" onTap={() => page.pop()} style={{ position: 'absolute', top: 0 }}>
-        <BackChevronIcon color="#000" />
-      </Tappable>
+    <div className="detail">
+      <div className="detail__safe">
+        <div className="detail__scroll">
+          <div className="detail__column">
+            <h1 className="detail__name" style={{ color: primary }}>
+              {planetInfo.name}
+            </h1>
+            <p className="detail__subtitle" style={{ color: primary }}>
+              Control de Niños
+            </p>
+            <Divider />
+            <p className="detail__description" style={{ color: css(contentTextColor) }}>
+              {planetInfo.description}
+            </p>
+            <Divider />
+            <Gallery planetInfo={planetInfo} />
+          </div>
+        </div>
+        <SharedElement tag={planetInfo.position}>
+          <img className="detail__picture" src={planetInfo.iconAsset} alt={planetInfo.name} />
+        </SharedElement>
+        <span className="detail__numeral" aria-hidden="true" style={{ color: css(primaryTextColor, 0.08) }}>
+          {planetInfo.position}
+        </span>
+        <Tappable label="Atrás" className="detail__back" onTap={() => page.pop()}>
+          <BackChevronIcon size={24} color="rgb(0 0 0 / 0.87)" />
+        </Tappable>
+      </div>
+    </div>
+  );
+}
+
+function Divider() {
+  return <hr className="detail__divider" />;
+}
+
+/** The strip of call pictures; a tap starts that picture's call. */
+function Gallery({ planetInfo }: { planetInfo: PlanetInfo }) {
+  const page = usePage();
+  const isTop = useIsTopPage();
+  // Set from a tap until the call screen it opens has closed: a double tap logs and opens one call.
+  const opening = useRef(false);
+  useEffect(() => {
+    if (isTop) opening.current = false;
+  }, [isTop]);
+
+  const openCall = (audioFile: string) => {
+    if (opening.current) return;
+    opening.current = true;
+    enableAudioDiagnostics();
+    console.log(`tapped and play for url: ${audioFile}`);
+    const push = ({ CallUI }: CallUiModule) => {
+      if (!page.push(<CallUI audioFile={audioFile} />, { transition: 'platform' })) opening.current = false;
+    };
+    if (callUiModule) push(callUiModule);
+    else
+      loadCallUi().then(push, () => {
+        opening.current = false;
+      });
+  };
+
+  return (
+    <div className="detail__gallery">
+      {planetInfo.images.map((image, k) => (
+        <Tappable
+          key={image}
+          className="detail__gallery-item"
+          onTap={() => openCall(planetInfo.audioUrl![k])}
+        >
+          <img src={image} alt={`Llamada ${k + 1} de ${planetInfo.name}`} />
+        </Tappable>
+      ))}
     </div>
   );
 }
