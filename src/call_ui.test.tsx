@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import type { AudioCache, AudioPlayer } from './platform/audio_cache';
 import { NavigationStack } from './toolkit/navigation_stack';
@@ -58,7 +58,7 @@ function openCall() {
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
 
 let audio: ReturnType<typeof fakeCache>;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 let previousPlayer: ReturnType<typeof fakePlayer>;
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { createWebAudioCache } from './web_audio_cache';
 
 class FakeSource {
@@ -64,7 +64,7 @@ async function render<T>(ctx: FakeContext, promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   vi.useFakeTimers();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
