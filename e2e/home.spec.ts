@@ -116,7 +116,7 @@ test('a tap opens the tapped caller, and each way back returns to the same card'
     await activeCard(page).tap();
     const caller = page.locator('.page').nth(1);
     await expect(caller.getByRole('heading', { name: 'Directora' })).toBeVisible();
-    await expect(caller.getByRole('img', { name: 'Directora' })).toBeVisible();
+    await expect(caller.getByRole('img', { name: 'Directora', exact: true })).toBeVisible();
     await goBack();
     await expect(page.locator('.page')).toHaveCount(1);
     await expect(activeCard(page)).toHaveAccessibleName(/^Directora/);
@@ -144,7 +144,7 @@ test('the picture flies from the card to the caller page', async ({ page }) => {
   expect(await flight).toContain('::view-transition-group(shared-1)');
   const caller = page.locator('.page').nth(1);
   await page.waitForTimeout(400);
-  const target = (await caller.getByRole('img', { name: 'El Policia' }).boundingBox())!;
+  const target = (await caller.getByRole('img', { name: 'El Policia', exact: true }).boundingBox())!;
   expect(target).not.toEqual(cardPicture);
   expect(target.x + target.width).toBeCloseTo(360 + 64, 0);
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EffectCreative } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -127,11 +127,14 @@ function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }
 /** One dot per card; the current card's dot is the large one. */
 function PageDots({ swiper, keys }: { swiper: SwiperInstance | null; keys: readonly number[] }) {
   const [current, setCurrent] = useState(0);
-  const subscribed = useRef<SwiperInstance | null>(null);
-  if (swiper && subscribed.current !== swiper) {
-    subscribed.current = swiper;
-    swiper.on('realIndexChange', () => setCurrent(swiper.realIndex));
-  }
+  useEffect(() => {
+    if (!swiper) return;
+    const update = () => setCurrent(swiper.realIndex);
+    swiper.on('realIndexChange', update);
+    return () => {
+      swiper.off('realIndexChange', update);
+    };
+  }, [swiper]);
   return (
     <div className="page-dots" aria-hidden="true">
       {keys.map((key, index) => (
