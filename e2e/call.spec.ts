@@ -1,0 +1,188 @@
+import { expect, type Page, test } from '@playwright/test';
+import { recordConsole } from './touch';
+
+const FILE = 'final_policia_audio.mp3';
+
+interface AudioProbe {
+  contexts: AudioContext[];
+  starts: { when: number; offset: number; at: number; audibleAt?: number }[];
+  stops: number;
+  touches: number[];
+}
+
+/**
+ * Observes Web Audio from outside the app: every buffer source started (when, offset, time of
+ * the first rendered advance past its start) and stopped, and every touch, on performance.now().
+ */
+function instrumentAudio() {
+  const probe: AudioProbe = { contexts: [], starts: [], stops: 0, touches: [] };
+  (window as unknown as { audioProbe: AudioProbe }).audioProbe = probe;
+  addEventListener('touchstart', () => probe.touches.push(performance.now()), { capture: true });
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      probe.contexts.push(this);
+    }
+    createBufferSource(): AudioBufferSourceNode {
+      const source = super.createBufferSource();
+      const start = source.start.bind(source);
+      const stop = source.stop.bind(source);
+      source.start = (when = 0, offset = 0, duration?: number) => {
+        const record: AudioProbe['starts'][number] = { when, offset, at: performance.now() };
+        probe.starts.push(record);
+        const startTime = Math.max(when, this.currentTime);
+        const watch = () => {
+          if (this.state === 'running' && this.currentTime > startTime) record.audibleAt = performance.now();
+          else setTimeout(watch, 1);
+        };
+        watch();
+        if (duration === undefined) start(when, offset);
+        else start(when, offset, duration);
+      };
+      source.stop = (when?: number) => {
+        probe.stops++;
+        stop(when);
+      };
+      return source;
+    }
+  };
+}
+
+const probe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { audioProbe: AudioProbe }).audioProbe);
+
+/** Whether the context runs and its clock moves on, i.e. audio is being rendered. */
+async function audioIsRunning(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const ctx = (window as unknown as { audioProbe: AudioProbe }).audioProbe.contexts.at(-1);
+    if (!ctx || ctx.state !== 'running') return false;
+    const before = ctx.currentTime;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    return ctx.state === 'running' && ctx.currentTime > before + 0.1;
+  });
+}
+
+const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
+const galleryPicture = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+
+async function openPoliceCaller(page: Page) {
+  await page.getByRole('button', { name: /^El Policia/ }).tap();
+  await expect(galleryPicture(page)).toBeVisible();
+}
+
+async function openCall(page: Page, callNumber: number) {
+  await galleryPicture(page).tap();
+  await expect(callScreen(page)).toBeVisible();
+  await expect.poll(async () => (await probe(page)).starts.length).toBe(callNumber);
+  await expect.poll(async () => (await probe(page)).starts[callNumber - 1].audibleAt).toBeDefined();
+}
+
+async function hangUp(page: Page) {
+  await callScreen(page).tap();
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect(galleryPicture(page)).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(instrumentAudio);
+  await page.goto('./');
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
+});
+
+test('the call plays the recording, refuses back and a tap hangs up', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await openPoliceCaller(page);
+  await openCall(page, 1);
+
+  expect(requests).toContain(`/assets/${FILE}`);
+  const { starts } = await probe(page);
+  expect(starts[0].offset).toBe(0);
+  expect(await audioIsRunning(page)).toBe(true);
+
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(callScreen(page)).toBeVisible();
+  expect((await probe(page)).stops).toBe(0);
+
+  await hangUp(page);
+  expect((await probe(page)).stops).toBe(1);
+});
+
+test('the call screen shows the calling picture at full width, scrollable, as the only control', async ({
+  page,
+}) => {
+  await openPoliceCaller(page);
+  await openCall(page, 1);
+  await page.waitForTimeout(400); // the page transition
+  const picture = page.getByRole('img', { name: 'Llamada entrante' });
+  await expect(picture).toHaveAttribute('src', 'assets/ui_calling.jpg');
+  const box = (await picture.boundingBox())!;
+  expect(box.width).toBe(360);
+  expect(box.height).toBe(780);
+  await expect(page.getByRole('button')).toHaveCount(1);
+  const scroller = page.locator('.call-ui');
+  await expect(scroller).toHaveCSS('overflow-y', 'auto');
+  await expect(scroller).toHaveCSS('overscroll-behavior-x', 'none');
+  await scroller.evaluate((el) => el.scrollTo(0, 1000));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(40);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.screenshot({ path: '/tmp/call.png' });
+});
+
+test('a second call plays the recording again from its start, at once', async ({ page }) => {
+  const fetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.mp3')) fetches.push(request.url());
+  });
+  await openPoliceCaller(page);
+  await openCall(page, 1);
+  await hangUp(page);
+  await page.waitForTimeout(400);
+  await openCall(page, 2);
+  expect(await audioIsRunning(page)).toBe(true);
+  const { starts, touches } = await probe(page);
+  expect(starts[1].offset).toBe(0);
+  expect(fetches).toHaveLength(1);
+  await hangUp(page);
+  expect((await probe(page)).stops).toBe(2);
+
+  // tap (touchstart) to the first rendered audio past the start
+  const tapBefore = (t: number) => touches.filter((touch) => touch < t).at(-1)!;
+  const figures = starts.map((start) => (start.audibleAt! - tapBefore(start.at)).toFixed(1));
+  test.info().annotations.push({
+    type: 'tap to audible (ms)',
+    description: `first call ${figures[0]}, second call ${figures[1]}`,
+  });
+  console.log(`tap to audible: first call ${figures[0]} ms, second call ${figures[1]} ms`);
+});
+
+test('the typical run prints exactly its lines, in order', async ({ page }) => {
+  const lines = recordConsole(page);
+  await openPoliceCaller(page);
+  await openCall(page, 1);
+  await hangUp(page);
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(page.locator('.swiper-slide-active')).toBeVisible();
+  await expect(galleryPicture(page)).toHaveCount(0);
+  await page.waitForTimeout(400);
+
+  const asterisks = '*'.repeat(55);
+  expect(lines).toEqual([
+    asterisks,
+    asterisks,
+    'El Policia',
+    'creating interstitial',
+    'Failed to load an interstitial ad: Unsupported platform',
+    'NOOOOO',
+    `tapped and play for url: ${FILE}`,
+    `plaing..${FILE}`,
+    `audio: fetching assets/${FILE}`,
+    `audio: decoded assets/${FILE}`,
+    `audio: started assets/${FILE}`,
+    FILE,
+    `audio: stopped assets/${FILE}`,
+  ]);
+});
