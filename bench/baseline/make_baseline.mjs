@@ -1,0 +1,45 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { phone } from '../lib/browser.mjs';
+
+export const baselineFile = 'bench-baseline.html';
+
+/**
+ * Writes the floor for the startup figure: the app's own home screen, rendered once, saved as static
+ * HTML beside the build so it links the same stylesheet, pictures and fonts by the same relative URLs,
+ * with every script removed. Nothing can show this first screen sooner than the browser shows this page.
+ */
+export async function makeBaseline(browser, serverUrl, distDir) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(serverUrl, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => {
+        const swiper = document.querySelector('.swiper.swiper-initialized');
+        const pictures = [...document.querySelectorAll('.swiper img')];
+        return (
+          swiper &&
+          document.fonts.status === 'loaded' &&
+          pictures.length > 0 &&
+          pictures.every((img) => img.complete && img.naturalWidth > 0)
+        );
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    // let the carousel settle into its resting layout
+    await page.waitForTimeout(500);
+    const html = await page.evaluate(() => {
+      const root = document.documentElement.cloneNode(true);
+      for (const node of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) {
+        node.remove();
+      }
+      return `<!doctype html>\n${root.outerHTML}`;
+    });
+    writeFileSync(join(distDir, baselineFile), html);
+    return { file: baselineFile, bytes: Buffer.byteLength(html) };
+  } finally {
+    await context.close();
+  }
+}

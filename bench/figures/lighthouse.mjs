@@ -1,0 +1,1 @@
+export const measureLighthouse = async () => { throw new Error('todo'); };

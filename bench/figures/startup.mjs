@@ -1,0 +1,171 @@
+import { openPhonePage } from '../lib/browser.mjs';
+import { summary } from '../lib/stats.mjs';
+
+/**
+ * Runs in the page before any of its own code (app and baseline alike). Every animation frame it checks
+ * whether the current card is fully there: its picture loaded and in view, and every text in it set in
+ * its web font (the fonts use font-display: swap, so text drawn in the fallback face is not the finished
+ * card). The frame whose callback first sees that is the frame that paints it. For the app it also
+ * notes the first frame after Swiper has initialised (class and instance both present), the first frame
+ * in which a swipe is taken. LCP is kept beside it as the browser's own opinion of the same moment.
+ */
+function startupProbe() {
+  const probe = { cardPainted: null, interactive: null, swiperSeen: null, lcp: null, lcpElement: null };
+  window.__benchStartup = probe;
+
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const currentCard = () =>
+    document.querySelector('.swiper-slide-active button') ??
+    document.querySelector('.swiper-slide button') ??
+    document.querySelector('button[aria-label$="Llamar"]');
+  const textSetInWebFont = (card) => {
+    let texts = 0;
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent.trim();
+      if (!text) continue;
+      texts++;
+      const style = getComputedStyle(node.parentElement);
+      if (!document.fonts.check(`${style.fontStyle} ${style.fontWeight} 16px ${style.fontFamily}`, text)) {
+        return false;
+      }
+    }
+    return texts > 0;
+  };
+  const cardComplete = () => {
+    const card = currentCard();
+    if (!card || !inView(card)) return false;
+    const picture = card.querySelector('img');
+    if (!picture || !picture.complete || picture.naturalWidth === 0 || !inView(picture)) return false;
+    return textSetInWebFont(card);
+  };
+  const swiperReady = () => {
+    const el = document.querySelector('.swiper.swiper-initialized');
+    return Boolean(el?.swiper && !el.swiper.destroyed);
+  };
+
+  const onFrame = () => {
+    const now = performance.now();
+    if (probe.cardPainted === null && cardComplete()) probe.cardPainted = now;
+    if (probe.interactive === null && probe.swiperSeen !== null) probe.interactive = now;
+    if (probe.interactive === null && probe.swiperSeen === null && swiperReady()) probe.swiperSeen = now;
+    if (probe.cardPainted === null || probe.interactive === null) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+
+  // Swiper may initialise between two frames; catch that moment so the next frame is the one counted.
+  const watcher = new MutationObserver(() => {
+    if (probe.swiperSeen === null && swiperReady()) {
+      probe.swiperSeen = performance.now();
+      watcher.disconnect();
+    }
+  });
+  watcher.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    probe.lcp = last.renderTime || last.startTime;
+    probe.lcpElement = last.element
+      ? `${last.element.tagName.toLowerCase()}${last.element.className ? `.${String(last.element.className).split(' ')[0]}` : ''}`
+      : null;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+function resourceLog() {
+  const navigation = performance.getEntriesByType('navigation')[0];
+  return [
+    {
+      name: navigation.name,
+      startTime: 0,
+      transferSize: navigation.transferSize,
+      encodedBodySize: navigation.encodedBodySize,
+      decodedBodySize: navigation.decodedBodySize,
+    },
+    ...performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      transferSize: entry.transferSize,
+      encodedBodySize: entry.encodedBodySize,
+      decodedBodySize: entry.decodedBodySize,
+    })),
+  ];
+}
+
+async function loadOnce(browser, url, { isApp }) {
+  const { context, page } = await openPhonePage(browser, { initScript: startupProbe });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (isApp) => {
+        const p = window.__benchStartup;
+        return p && p.cardPainted !== null && (!isApp || p.interactive !== null);
+      },
+      isApp,
+      { timeout: 60_000, polling: 50 },
+    );
+    // LCP entries arrive after the frame is presented; give them a moment
+    await page.waitForTimeout(300);
+    const probe = await page.evaluate(() => window.__benchStartup);
+    let resources = null;
+    if (isApp) {
+      // what the first screen fetched, and what the app warms in the idle time after it
+      await page.waitForTimeout(3000);
+      resources = await page.evaluate(resourceLog);
+    }
+    return { probe, resources };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Startup of the app and of its static baseline, interleaved in one run so both meet the same machine state. */
+export async function measureStartup(browser, { appUrl, baselineUrl, runs, log }) {
+  const app = [];
+  const baseline = [];
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const which of order) {
+      const isApp = which === 'app';
+      const result = await loadOnce(browser, isApp ? appUrl : baselineUrl, { isApp });
+      (isApp ? app : baseline).push(result);
+    }
+    const a = app.at(-1).probe;
+    const b = baseline.at(-1).probe;
+    log(
+      `startup run ${run + 1}/${runs}: app card ${a.cardPainted.toFixed(0)} ms, swipe ${a.interactive.toFixed(0)} ms; baseline card ${b.cardPainted.toFixed(0)} ms`,
+    );
+  }
+  const ratios = app.map((r, i) => r.probe.cardPainted / baseline[i].probe.cardPainted);
+  const interactiveRatios = app.map((r, i) => r.probe.interactive / baseline[i].probe.cardPainted);
+  return {
+    figures: {
+      appCardPainted: summary(
+        app.map((r) => r.probe.cardPainted),
+        'ms',
+      ),
+      appSwipeReady: summary(
+        app.map((r) => r.probe.interactive),
+        'ms',
+      ),
+      appLcp: summary(
+        app.map((r) => r.probe.lcp),
+        'ms',
+      ),
+      baselineCardPainted: summary(
+        baseline.map((r) => r.probe.cardPainted),
+        'ms',
+      ),
+      baselineLcp: summary(
+        baseline.map((r) => r.probe.lcp),
+        'ms',
+      ),
+      ratioCardPainted: summary(ratios, 'x', 2),
+      ratioSwipeReady: summary(interactiveRatios, 'x', 2),
+      lcpElement: { app: app[0].probe.lcpElement, baseline: baseline[0].probe.lcpElement },
+    },
+    appRuns: app,
+  };
+}

@@ -1,0 +1,1 @@
+export const measureSwipe = async () => { throw new Error('todo'); };

@@ -1,0 +1,131 @@
+// The performance benchmark: builds the production app, serves it on loopback with compression and
+// drives Chromium as a throttled phone. Figures go to the terminal as a table and to JSON.
+// Usage: npm run bench [-- --runs 5 --only startup,bytes,tap,swipe,memory,lighthouse --keep-build]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { baselineFile, makeBaseline } from './baseline/make_baseline.mjs';
+import { buildSize, firstScreenBytes } from './figures/bytes.mjs';
+import { measureLighthouse } from './figures/lighthouse.mjs';
+import { measureMemory } from './figures/memory.mjs';
+import { measureSwipe } from './figures/swipe.mjs';
+import { measureTapToSound } from './figures/tap_to_sound.mjs';
+import { measureStartup } from './figures/startup.mjs';
+import { chromiumPath, cpuSlowdown, launchBrowser, mobileNetwork } from './lib/browser.mjs';
+import { startStaticServer } from './lib/server.mjs';
+import { printReport, targets } from './report.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist-bench');
+const serverPort = 4400;
+const lighthousePort = 4401;
+const allFigures = ['startup', 'bytes', 'tap', 'swipe', 'memory', 'lighthouse'];
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: process.env.BENCH_RUNS ?? '5' },
+    only: { type: 'string', default: allFigures.join(',') },
+    rounds: { type: 'string', default: '100' },
+    'keep-build': { type: 'boolean', default: false },
+    'skip-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Math.max(1, Number(options.runs));
+const wanted = new Set(options.only.split(','));
+const started = Date.now();
+const log = (line) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+
+function build() {
+  log('building the production app into dist-bench/');
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+/** A figure that cannot be taken is reported as not measured, with why, and the rest go on. */
+async function attempt(name, task) {
+  if (!wanted.has(name)) return { notMeasured: 'not requested in this run' };
+  try {
+    return await task();
+  } catch (error) {
+    log(`${name}: not measured: ${error.message.split('\n')[0]}`);
+    return { notMeasured: error.message.split('\n')[0] };
+  }
+}
+
+async function main() {
+  if (!options['skip-build']) build();
+  const disk = buildSize(distDir, { exclude: [baselineFile] });
+  const server = await startStaticServer(distDir, serverPort);
+  const browser = await launchBrowser();
+  const results = {
+    date: new Date().toISOString(),
+    setup: {
+      chromium: `${chromiumPath()} ${browser.version()}`,
+      node: process.version,
+      phone: '360x740 CSS px, 3x, touch, headless without GPU (software compositor)',
+      cpuSlowdown,
+      network: {
+        latencyMs: mobileNetwork.latency,
+        downloadKbps: (mobileNetwork.downloadThroughput * 8) / 1024,
+        uploadKbps: (mobileNetwork.uploadThroughput * 8) / 1024,
+      },
+      runs,
+    },
+    targets,
+    figures: {},
+  };
+  try {
+    const appUrl = server.url;
+    const baselineUrl = `${server.url}${baselineFile}`;
+    if (wanted.has('startup') || wanted.has('bytes')) {
+      await makeBaseline(browser, appUrl, distDir);
+      log('baseline written');
+    }
+    let startupRuns = null;
+    results.figures.startup = await attempt('startup', async () => {
+      const { figures, appRuns } = await measureStartup(browser, { appUrl, baselineUrl, runs, log });
+      startupRuns = appRuns;
+      return figures;
+    });
+    results.figures.bytes = await attempt('bytes', async () => {
+      if (!startupRuns) {
+        const { appRuns } = await measureStartup(browser, { appUrl, baselineUrl, runs: 1, log });
+        startupRuns = appRuns;
+      }
+      return { ...firstScreenBytes(startupRuns), build: disk };
+    });
+    results.figures.tapToSound = await attempt('tap', () => measureTapToSound(browser, { appUrl, runs, log }));
+    results.figures.swipe = await attempt('swipe', () => measureSwipe(browser, { appUrl, runs, log }));
+    results.figures.memory = await attempt('memory', () =>
+      measureMemory(browser, { appUrl, rounds: Number(options.rounds), log }),
+    );
+    results.figures.lighthouse = await attempt('lighthouse', () =>
+      measureLighthouse({ appUrl, port: lighthousePort, runs: Math.min(runs, 3), log }),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    if (!options['keep-build']) rmSync(distDir, { recursive: true, force: true });
+  }
+  results.durationSeconds = Math.round((Date.now() - started) / 1000);
+
+  printReport(results);
+  const json = `${JSON.stringify(results, null, 2)}\n`;
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(join(root, 'bench/results/latest.json'), json);
+  writeFileSync(join(root, `bench/results/${results.date.replace(/[:.]/g, '-')}.json`), json);
+  if (wanted.size === allFigures.length && allFigures.every((name) => wanted.has(name))) {
+    writeFileSync(join(root, 'bench/latest.json'), json);
+  }
+  log(`done in ${results.durationSeconds} s; figures in bench/results/latest.json`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
