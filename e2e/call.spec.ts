@@ -56,7 +56,7 @@ const probe = (page: Page) =>
 async function audioIsRunning(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     const ctx = (window as unknown as { audioProbe: AudioProbe }).audioProbe.contexts.at(-1);
-    if (!ctx || ctx.state !== 'running') return false;
+    if (ctx?.state !== 'running') return false;
     const before = ctx.currentTime;
     await new Promise((resolve) => setTimeout(resolve, 250));
     return ctx.state === 'running' && ctx.currentTime > before + 0.1;
@@ -101,10 +101,13 @@ test('the call plays the recording, refuses back and a tap hangs up', async ({ p
   expect(starts[0].offset).toBe(0);
   expect(await audioIsRunning(page)).toBe(true);
 
-  await page.goBack();
-  await page.waitForTimeout(400);
-  await expect(callScreen(page)).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.waitForTimeout(400);
+    await expect(callScreen(page)).toBeVisible();
+  }
   expect((await probe(page)).stops).toBe(0);
+  expect(await audioIsRunning(page)).toBe(true);
 
   await hangUp(page);
   expect((await probe(page)).stops).toBe(1);
@@ -129,6 +132,20 @@ test('the call screen shows the calling picture at full width, scrollable, as th
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(40);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.screenshot({ path: '/tmp/call.png' });
+});
+
+test('rotating during the call rebuilds the screen without a second playback', async ({ page }) => {
+  const lines = recordConsole(page);
+  await openPoliceCaller(page);
+  await openCall(page, 1);
+  await page.setViewportSize({ width: 740, height: 360 });
+  await page.waitForTimeout(300);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(300);
+  expect((await probe(page)).starts).toHaveLength(1);
+  expect(lines.filter((line) => line.startsWith('plaing..'))).toEqual([`plaing..${FILE}`]);
+  await hangUp(page);
+  expect((await probe(page)).stops).toBe(1);
 });
 
 test('a second call plays the recording again from its start, at once', async ({ page }) => {
