@@ -1,10 +1,54 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// gradientStartColor of src/constants.ts: the top of every screen, behind the status bar.
+const gradientStart = '#0050ac';
 
 export default defineConfig({
   // Relative asset URLs: the build works from any folder and inside the native shells.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by src/platform/service_worker.ts, only outside the native shells.
+      injectRegister: false,
+      // A new version activates at once and is used from the next start on (skipWaiting and
+      // clientsClaim below: the plugin sets them itself only when it injects the registration).
+      registerType: 'autoUpdate',
+      // The icons are precached by the glob patterns already.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description:
+          'Llamadas de mentira de la policía, el doctor, la directora, la abuela o la perrera, para cuando su hijo o hija hace berrinches.',
+        lang: 'es',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: gradientStart,
+        background_color: gradientStart,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the three screens need, the recording and the font included, so a whole
+        // call works offline after the first visit.
+        globPatterns: ['**/*.{html,js,css,woff2,mp3,jpg,png}'],
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HomePage } from './home_page';
 import { devicePlatform } from './platform/platform';
+import { registerServiceWorker } from './platform/service_worker';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
@@ -30,6 +31,7 @@ export function MyApp() {
 
 export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 main();

@@ -1,0 +1,5 @@
+package app.velmora.calls;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,78 @@
+import { expect, type Response, test } from '@playwright/test';
+import { recordConsole } from './touch';
+
+const RECORDING = 'final_policia_audio.mp3';
+
+/** Counts buffer sources started and stopped, to see the recording play without the network. */
+function countPlayback() {
+  const counts = { starts: 0, stops: 0 };
+  (window as unknown as { playback: typeof counts }).playback = counts;
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    createBufferSource(): AudioBufferSourceNode {
+      const source = super.createBufferSource();
+      const start = source.start.bind(source);
+      const stop = source.stop.bind(source);
+      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
+        counts.starts++;
+        start(...args);
+      };
+      source.stop = (...args: Parameters<AudioBufferSourceNode['stop']>) => {
+        counts.stops++;
+        stop(...args);
+      };
+      return source;
+    }
+  };
+}
+
+test('after one visit a whole call works with no network', async ({ page, context }) => {
+  await page.addInitScript(countPlayback);
+  await page.goto('./');
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+
+  await context.setOffline(true);
+  const responses: Response[] = [];
+  const failed: string[] = [];
+  page.on('response', (response) => responses.push(response));
+  context.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+  const lines = recordConsole(page);
+  const playback = () =>
+    page.evaluate(() => (window as unknown as { playback: { starts: number; stops: number } }).playback);
+
+  await page.reload();
+  const card = page.getByRole('button', { name: 'El Policia, Control de Niño. Llamar' });
+  await expect(page.locator('.swiper-slide-active').getByRole('button')).toHaveAccessibleName(
+    'El Policia, Control de Niño. Llamar',
+  );
+  await expect(page.locator('.home__title')).toHaveCSS('font-family', /Avenir/);
+  expect(await page.evaluate(() => document.fonts.check('900 44px Avenir'))).toBe(true);
+
+  await card.tap();
+  const gallery = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+  await expect(gallery).toBeVisible();
+  await expect(gallery.locator('img')).toHaveJSProperty('complete', true);
+  expect(await gallery.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+    0,
+  );
+
+  const recording = page.waitForResponse((response) => response.url().endsWith(`/assets/${RECORDING}`));
+  await gallery.tap();
+  expect((await recording).status()).toBe(200);
+  const hangUp = page.getByRole('button', { name: 'Colgar' });
+  await expect(hangUp).toBeVisible();
+  await expect.poll(async () => (await playback()).starts).toBe(1);
+
+  await hangUp.tap();
+  await expect(hangUp).toHaveCount(0);
+  expect((await playback()).stops).toBe(1);
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(gallery).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  expect(failed).toEqual([]);
+  expect(responses.length).toBeGreaterThan(10);
+  const fromNetwork = responses.filter((response) => !response.fromServiceWorker()).map((r) => r.url());
+  expect(fromNetwork).toEqual([]);
+  expect(lines.filter((line) => /pageerror|fail(ed)? to fetch|ERR_/i.test(line))).toEqual([]);
+});

@@ -1,0 +1,111 @@
+#!/usr/bin/env node
+// Renders the app icon and splash screens for the web app and both native shells from
+// assets-src/app-icon/background.svg and the officer artwork. Run: node scripts/render-app-icons.mjs
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const read = (rel) => fs.readFileSync(path.join(ROOT, rel), 'utf8');
+
+const background = read('assets-src/app-icon/background.svg');
+const officer = read('assets-src/emoji/man-police-officer-default.svg');
+
+const inner = (svg) => svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'));
+const openTag = (svg) => svg.match(/<svg[^>]*>/)[0];
+const attr = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+
+/** An SVG of width×height: the gradient (unless transparent), the officer centred at `scale` of the
+ * shorter side, clipped to `shape` ('square' | 'rounded' | 'circle'). */
+function composition(width, height, { scale, shape = 'square', transparent = false }) {
+  const side = Math.min(width, height) * scale;
+  const x = (width - side) / 2;
+  const y = (height - side) / 2;
+  const officerTag = openTag(officer);
+  const figure = `<svg x="${x}" y="${y}" width="${side}" height="${side}" viewBox="${attr(officerTag, 'viewBox')}" fill="${attr(officerTag, 'fill') ?? 'none'}">${inner(officer)}</svg>`;
+  const backdrop = transparent
+    ? ''
+    : `<svg width="${width}" height="${height}" viewBox="${attr(openTag(background), 'viewBox')}" preserveAspectRatio="none">${inner(background)}</svg>`;
+  const clip =
+    shape === 'circle'
+      ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}"/>`
+      : `<rect width="${width}" height="${height}" rx="${shape === 'rounded' ? width * 0.18 : 0}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><clipPath id="shape">${clip}</clipPath></defs><g clip-path="url(#shape)">${backdrop}${figure}</g></svg>`;
+}
+
+async function write(rel, width, height, options, { opaque = false } = {}) {
+  const png = new Resvg(composition(width, height, options), { fitTo: { mode: 'width', value: width } })
+    .render()
+    .asPng();
+  let image = sharp(png);
+  // App Store icons must have no alpha channel.
+  if (opaque) image = image.flatten({ background: '#0050ac' }).removeAlpha();
+  const out = await image.png({ compressionLevel: 9, effort: 10 }).toBuffer();
+  const file = path.join(ROOT, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, out);
+  console.log(`${rel} ${width}×${height} ${out.length} B`);
+}
+
+// The officer's share of the icon: full-bleed icons keep a margin, maskable ones stay inside
+// the 80 % safe circle, Android's adaptive foreground inside its 66 of 108 dp.
+const ICON = { scale: 0.74 };
+const MASKABLE = { scale: 0.6 };
+const FOREGROUND = { scale: 0.56, transparent: true };
+const SPLASH = { scale: 0.4 };
+
+const web = [
+  ['public/icons/icon-192.png', 192, { ...ICON, shape: 'rounded' }],
+  ['public/icons/icon-512.png', 512, { ...ICON, shape: 'rounded' }],
+  ['public/icons/maskable-512.png', 512, MASKABLE],
+  ['public/icons/apple-touch-icon.png', 180, ICON],
+  ['public/icons/favicon-48.png', 48, { scale: 0.86, shape: 'rounded' }],
+];
+
+// Launcher icons are 48 dp, adaptive layers 108 dp.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const splashSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const res = 'android/app/src/main/res';
+
+async function main() {
+  for (const [rel, size, options] of web) await write(rel, size, size, options);
+
+  for (const [density, factor] of Object.entries(densities)) {
+    const icon = 48 * factor;
+    const layer = 108 * factor;
+    await write(`${res}/mipmap-${density}/ic_launcher.png`, icon, icon, { ...ICON, shape: 'rounded' });
+    await write(`${res}/mipmap-${density}/ic_launcher_round.png`, icon, icon, {
+      ...MASKABLE,
+      shape: 'circle',
+    });
+    await write(`${res}/mipmap-${density}/ic_launcher_foreground.png`, layer, layer, FOREGROUND);
+    await write(`${res}/mipmap-${density}/ic_launcher_background.png`, layer, layer, {
+      scale: 0,
+      transparent: false,
+    });
+  }
+  for (const [density, [short, long]] of Object.entries(splashSizes)) {
+    await write(`${res}/drawable-port-${density}/splash.png`, short, long, SPLASH);
+    await write(`${res}/drawable-land-${density}/splash.png`, long, short, SPLASH);
+  }
+  await write(`${res}/drawable/splash.png`, 480, 320, SPLASH);
+
+  const xcassets = 'ios/App/App/Assets.xcassets';
+  await write(`${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, ICON, { opaque: true });
+  // One 2732² picture at every scale; the launch screen fills the screen with its centre.
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    await write(`${xcassets}/Splash.imageset/${name}`, 2732, 2732, { scale: 0.16 }, { opaque: true });
+  }
+}
+
+await main();

@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// Builds the web app and copies it into both native shells, then writes the ad network's app
+// identifiers from the build settings into the Android manifest and the iOS Info.plist.
+// Settings: VITE_ADMOB_ANDROID_APP_ID, VITE_ADMOB_IOS_APP_ID (environment or .env files).
+// Run: npm run sync
+
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { appIdsFrom, withAndroidAppId, withIosAppId } from './native_app_ids.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MODE = process.env.MODE ?? 'production';
+const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const IOS_PLIST = 'ios/App/App/Info.plist';
+
+// Settings are checked before anything is built, so a bad value fails fast.
+const appIds = appIdsFrom({ ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env });
+
+const run = (command, args) => execFileSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+
+run('npx', ['vite', 'build', '--mode', MODE]);
+// iOS uses Swift Package Manager, so no CocoaPods is needed to sync.
+run('npx', ['cap', 'sync']);
+
+function patch(rel, edit) {
+  const file = path.join(ROOT, rel);
+  const before = fs.readFileSync(file, 'utf8');
+  const after = edit(before);
+  if (after !== before) fs.writeFileSync(file, after);
+}
+
+patch(ANDROID_MANIFEST, (xml) => withAndroidAppId(xml, appIds.android));
+patch(IOS_PLIST, (plist) => withIosAppId(plist, appIds.ios));
+console.log(`Ad network app ids: Android ${appIds.android}, iOS ${appIds.ios}`);

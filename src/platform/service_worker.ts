@@ -1,0 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+
+/** What registering the offline service worker needs from its surroundings. */
+export interface ServiceWorkerHost {
+  /** True inside the Android and iOS shells, which serve the app's files themselves. */
+  isNativePlatform(): boolean;
+  /** The browser's service worker container; missing on insecure origins and old browsers. */
+  readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  /** Runs `task` once the page has loaded, so registering never competes with the first paint. */
+  afterLoad(task: () => void): void;
+}
+
+const browserHost: ServiceWorkerHost = {
+  isNativePlatform: () => Capacitor.isNativePlatform(),
+  container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+  afterLoad(task) {
+    if (document.readyState === 'complete') setTimeout(task, 0);
+    else window.addEventListener('load', () => task(), { once: true });
+  },
+};
+
+/**
+ * Registers the service worker that keeps the web app working offline. It skips waiting and
+ * claims its clients, so a new version is used from the next start on.
+ */
+export function registerServiceWorker(host: ServiceWorkerHost = browserHost, url = './sw.js'): void {
+  const container = host.container;
+  if (host.isNativePlatform() || !container) return;
+  host.afterLoad(() => {
+    // Without a worker the app still runs, only not offline: nothing to tell the user.
+    container.register(url, { scope: './' }).catch(() => {});
+  });
+}
