@@ -165,14 +165,15 @@ test('a second call plays the recording again from its start, at once', async ({
   await hangUp(page);
   expect((await probe(page)).stops).toBe(2);
 
-  // tap (touchstart) to the first rendered audio past the start
+  // tap (touchstart) to source.start (fetched and decoded) and to the first rendered audio past it
   const tapBefore = (t: number) => touches.filter((touch) => touch < t).at(-1)!;
-  const figures = starts.map((start) => (start.audibleAt! - tapBefore(start.at)).toFixed(1));
-  test.info().annotations.push({
-    type: 'tap to audible (ms)',
-    description: `first call ${figures[0]}, second call ${figures[1]}`,
+  const figures = starts.map((start) => {
+    const tap = tapBefore(start.at);
+    return `${(start.at - tap).toFixed(1)} ms to start, ${(start.audibleAt! - tap).toFixed(1)} ms to audible`;
   });
-  console.log(`tap to audible: first call ${figures[0]} ms, second call ${figures[1]} ms`);
+  const summary = `tap to playback: first call ${figures[0]}; second call ${figures[1]}`;
+  test.info().annotations.push({ type: 'latency', description: summary });
+  console.log(summary);
 });
 
 test('the typical run prints exactly its lines, in order', async ({ page }) => {
