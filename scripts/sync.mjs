@@ -17,7 +17,13 @@ const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const IOS_PLIST = 'ios/App/App/Info.plist';
 
 // Settings are checked before anything is built, so a bad value fails fast.
-const appIds = appIdsFrom({ ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env });
+let appIds;
+try {
+  appIds = appIdsFrom({ ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env });
+} catch (error) {
+  console.error(`sync: ${error.message}`);
+  process.exit(1);
+}
 
 const run = (command, args) => execFileSync(command, args, { cwd: ROOT, stdio: 'inherit' });
 
