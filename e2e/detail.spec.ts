@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { recordConsole, swipe } from './touch';
 
@@ -22,127 +23,260 @@ async function openCaller(page: Page, index: number, name: string) {
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
-test.beforeEach(async ({ page }) => {
+async function start(page: Page) {
   await page.goto('./');
   await expect(page.locator('.swiper-initialized')).toBeVisible();
+}
+
+test.describe('in a browser', () => {
+  test.beforeEach(async ({ page }) => start(page));
+
+  test('"El Doctor" shows its heading, "Proximamente." and an empty gallery strip 250 high', async ({
+    page,
+  }) => {
+    await openCaller(page, 1, 'El Doctor');
+    await expect(page.getByText('Proximamente.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Control de Niños', { exact: true })).toBeVisible();
+    const strip = page.locator('.detail__gallery');
+    await expect(strip.getByRole('button')).toHaveCount(0);
+    expect((await strip.boundingBox())!.height).toBe(250);
+  });
+
+  test('the page is laid out as designed at 360×740', async ({ page }) => {
+    await openCaller(page, 1, 'El Doctor');
+    const picture = await box(page, '.detail__picture');
+    expect(picture).toEqual({ x: 360 + 64 - 200, y: 0, width: 200, height: 200 });
+
+    const numeral = page.locator('.detail__numeral');
+    await expect(numeral).toHaveText('2');
+    expect(await box(page, '.detail__numeral')).toMatchObject({ x: 32, y: 60 });
+    await expect(numeral).toHaveCSS('font-size', '247px');
+    await expect(numeral).toHaveCSS('font-weight', '900');
+    await expect(numeral).toHaveCSS('color', 'rgba(65, 76, 107, 0.08)');
+
+    const name = page.getByRole('heading', { name: 'El Doctor' });
+    expect((await name.boundingBox())!).toMatchObject({ x: 32, y: 300 });
+    await expect(name).toHaveCSS('font-size', '56px');
+    await expect(name).toHaveCSS('font-weight', '900');
+    await expect(name).toHaveCSS('color', 'rgb(65, 76, 107)');
+    await expect(name).toHaveCSS('font-family', /^Avenir/);
+    const subtitle = page.getByText('Control de Niños', { exact: true });
+    await expect(subtitle).toHaveCSS('font-size', '31px');
+    await expect(subtitle).toHaveCSS('font-weight', '300');
+
+    const description = page.getByText('Proximamente.', { exact: true });
+    await expect(description).toHaveCSS('font-size', '20px');
+    await expect(description).toHaveCSS('font-weight', '500');
+    await expect(description).toHaveCSS('color', 'rgb(134, 134, 134)');
+    await expect(description).toHaveCSS('-webkit-line-clamp', '5');
+    await expect(description).toHaveCSS('text-align', 'left');
+
+    // divider, gap 32, description, gap 32, divider
+    const [first, second] = await page.locator('.detail__divider').all();
+    const firstBox = (await first.boundingBox())!;
+    const descriptionBox = (await description.boundingBox())!;
+    expect(firstBox).toMatchObject({ x: 32, height: 16, width: 328 });
+    expect(descriptionBox.y - (firstBox.y + 16)).toBe(32);
+    expect((await second.boundingBox())!.y - (descriptionBox.y + descriptionBox.height)).toBe(32);
+    await expect(first).toHaveCSS('background-image', /rgba\(0, 0, 0, 0\.38\)/);
+
+    const back = page.getByRole('button', { name: 'Atrás' });
+    expect((await back.boundingBox())!).toEqual({ x: 0, y: 0, width: 48, height: 48 });
+    await expect(page.locator('.detail')).toHaveCSS('background-color', 'rgb(250, 250, 250)');
+  });
+
+  test('"El Policia" shows one square picture; a tap logs its line and opens the call', async ({ page }) => {
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    const pictures = page.locator('.detail__gallery').getByRole('button');
+    await expect(pictures).toHaveCount(1);
+    await expect(pictures).toHaveAccessibleName('Llamada 1 de El Policia');
+    expect(await pictures.boundingBox()).toMatchObject({ x: 32, width: 250, height: 250 });
+    await expect(pictures).toHaveCSS('border-radius', '24px');
+    await expect(pictures.locator('img')).toHaveCSS('object-fit', 'cover');
+
+    await pictures.scrollIntoViewIfNeeded();
+    await pictures.tap();
+    await expect(page.locator('.page')).toHaveCount(3);
+    expect(lines).toContain('tapped and play for url: final_policia_audio.mp3');
+  });
+
+  test('the numeral of "La Abuela" reads "4"', async ({ page }) => {
+    await openCaller(page, 3, 'La Abuela');
+    await expect(page.locator('.detail__numeral')).toHaveText('4');
+    await expect(page.getByText('Proximamente', { exact: true })).toBeVisible();
+  });
+
+  test('a visit writes its lines in order and nothing else', async ({ page }) => {
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    const picture = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+    await picture.scrollIntoViewIfNeeded();
+    await picture.tap();
+    await expect(page.locator('.page')).toHaveCount(3);
+    await expect.poll(() => lines.length).toBeGreaterThanOrEqual(7);
+    expect(lines.slice(0, 7)).toEqual([
+      STARS,
+      STARS,
+      'El Policia',
+      'creating interstitial',
+      'Failed to load an interstitial ad: Unsupported platform',
+      'NOOOOO',
+      'tapped and play for url: final_policia_audio.mp3',
+    ]);
+    expect(lines.filter((line) => line.startsWith('tapped and play'))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('the back button returns to the card the page was opened from; a second visit starts again', async ({
+    page,
+  }) => {
+    const lines = recordConsole(page);
+    await swipe(page, { x: 300, y: 400 }, 40);
+    await swipe(page, { x: 300, y: 400 }, 40);
+    const card = page.locator('.swiper-slide-active button');
+    await expect(card).toHaveAccessibleName('Directora, Control de Niño. Llamar');
+    await card.tap();
+    await expect(page.getByRole('heading', { name: 'Directora', level: 1 })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await expect(page.locator('.detail')).toHaveCount(0);
+    await expect(page.locator('.swiper-slide-active button')).toHaveAccessibleName(
+      'Directora, Control de Niño. Llamar',
+    );
+
+    await page.locator('.swiper-slide-active button').tap();
+    await expect(page.getByRole('heading', { name: 'Directora', level: 1 })).toBeVisible();
+    expect(lines.filter((line) => line === 'creating interstitial')).toHaveLength(2);
+    expect(lines.filter((line) => line === 'NOOOOO')).toHaveLength(2);
+  });
 });
 
-test('"El Doctor" shows its heading, "Proximamente." and an empty gallery strip 250 high', async ({
-  page,
-}) => {
-  await openCaller(page, 1, 'El Doctor');
-  await expect(page.getByText('Proximamente.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Control de Niños', { exact: true })).toBeVisible();
-  const strip = page.locator('.detail__gallery');
-  await expect(strip.getByRole('button')).toHaveCount(0);
-  expect((await strip.boundingBox())!.height).toBe(250);
-});
+interface ShellLog {
+  calls: { method: string; options: Record<string, unknown> }[];
+  listeners: Record<string, string[]>;
+}
 
-test('the page is laid out as designed at 360×740', async ({ page }) => {
-  await openCaller(page, 1, 'El Doctor');
-  const picture = await box(page, '.detail__picture');
-  expect(picture).toEqual({ x: 360 + 64 - 200, y: 0, width: 200, height: 200 });
+/**
+ * A stand-in for the Android shell's native side, installed before the page's scripts: it
+ * answers the ad plugin's calls through the bridge, reports a loaded ad shortly after each
+ * request, and records what the page asked of it.
+ */
+function emulateAndroidShell() {
+  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  const win = window as unknown as {
+    androidBridge: { postMessage(json: string): void };
+    Capacitor: Record<string, unknown> & { fromNative(result: object): void };
+    shellLog: ShellLog;
+    emitAdEvent(event: string, data?: object): void;
+  };
+  const log: ShellLog = { calls: [], listeners: {} };
+  win.shellLog = log;
+  const answer = (call: Call, data: object) =>
+    setTimeout(() => win.Capacitor.fromNative({ ...call, success: true, data }), 0);
+  win.emitAdEvent = (event, data = {}) => {
+    for (const callbackId of log.listeners[event] ?? []) {
+      win.Capacitor.fromNative({
+        callbackId,
+        pluginId: 'AdMob',
+        methodName: 'addListener',
+        success: true,
+        data,
+      });
+    }
+  };
+  win.androidBridge = {
+    postMessage(json) {
+      const call = JSON.parse(json) as Call;
+      if (call.pluginId !== 'AdMob') return; // the app plugin's back-button listener: nothing to answer
+      log.calls.push({ method: call.methodName, options: call.options });
+      switch (call.methodName) {
+        case 'addListener': {
+          const event = call.options.eventName as string;
+          log.listeners[event] = [...(log.listeners[event] ?? []), call.callbackId];
+          return;
+        }
+        case 'removeListener': {
+          const event = call.options.eventName as string;
+          log.listeners[event] = (log.listeners[event] ?? []).filter((id) => id !== call.options.callbackId);
+          return answer(call, {});
+        }
+        case 'prepareInterstitial':
+          return setTimeout(() => {
+            win.emitAdEvent('interstitialAdLoaded', { adUnitId: call.options.adId });
+            answer(call, { adUnitId: call.options.adId });
+          }, 100);
+        default:
+          return answer(call, {});
+      }
+    },
+  };
+  const methods = (promises: string[]) => [
+    { name: 'addListener', rtype: 'callback' },
+    ...['removeListener', 'removeAllListeners', ...promises].map((name) => ({ name, rtype: 'promise' })),
+  ];
+  // What the native shell injects before its bridge script: its settings and its plugins.
+  win.Capacitor = {
+    DEBUG: false,
+    isLoggingEnabled: false,
+    Plugins: {},
+    PluginHeaders: [
+      { name: 'AdMob', methods: methods(['initialize', 'prepareInterstitial', 'showInterstitial']) },
+      { name: 'App', methods: methods(['exitApp', 'getInfo', 'getState', 'minimizeApp']) },
+    ],
+  } as unknown as typeof win.Capacitor;
+}
 
-  const numeral = page.locator('.detail__numeral');
-  await expect(numeral).toHaveText('2');
-  expect(await box(page, '.detail__numeral')).toMatchObject({ x: 32, y: 60 });
-  await expect(numeral).toHaveCSS('font-size', '247px');
-  await expect(numeral).toHaveCSS('font-weight', '900');
-  await expect(numeral).toHaveCSS('color', 'rgba(65, 76, 107, 0.08)');
+const nativeBridge = createRequire(import.meta.url).resolve(
+  '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
+const shellLog = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: ShellLog }).shellLog);
+const shellCalls = async (page: Page, method: string) =>
+  (await shellLog(page)).calls.filter((call) => call.method === method);
 
-  const name = page.getByRole('heading', { name: 'El Doctor' });
-  expect((await name.boundingBox())!).toMatchObject({ x: 32, y: 300 });
-  await expect(name).toHaveCSS('font-size', '56px');
-  await expect(name).toHaveCSS('font-weight', '900');
-  await expect(name).toHaveCSS('color', 'rgb(65, 76, 107)');
-  await expect(name).toHaveCSS('font-family', /^Avenir/);
-  const subtitle = page.getByText('Control de Niños', { exact: true });
-  await expect(subtitle).toHaveCSS('font-size', '31px');
-  await expect(subtitle).toHaveCSS('font-weight', '300');
+test.describe('in the Android shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(emulateAndroidShell);
+    await page.addInitScript({ path: nativeBridge });
+    await start(page);
+  });
 
-  const description = page.getByText('Proximamente.', { exact: true });
-  await expect(description).toHaveCSS('font-size', '20px');
-  await expect(description).toHaveCSS('font-weight', '500');
-  await expect(description).toHaveCSS('color', 'rgb(134, 134, 134)');
-  await expect(description).toHaveCSS('-webkit-line-clamp', '5');
-  await expect(description).toHaveCSS('text-align', 'left');
+  test('the typical run: the ad loads and shows once, and the page releases it on back', async ({ page }) => {
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    await expect.poll(() => lines.length).toBe(6);
+    expect(lines).toEqual([
+      STARS,
+      STARS,
+      'El Policia',
+      'creating interstitial',
+      'NOOOOO',
+      'YEAH SO AD LOADED OK.',
+    ]);
+    expect(await shellCalls(page, 'initialize')).toHaveLength(1);
+    expect(await shellCalls(page, 'prepareInterstitial')).toEqual([
+      { method: 'prepareInterstitial', options: { adId: 'ca-app-pub-3940256099942544/1033173712' } },
+    ]);
+    await expect.poll(async () => (await shellCalls(page, 'showInterstitial')).length).toBe(1);
 
-  // divider, gap 32, description, gap 32, divider
-  const [first, second] = await page.locator('.detail__divider').all();
-  const firstBox = (await first.boundingBox())!;
-  const descriptionBox = (await description.boundingBox())!;
-  expect(firstBox).toMatchObject({ x: 32, height: 16, width: 328 });
-  expect(descriptionBox.y - (firstBox.y + 16)).toBe(32);
-  expect((await second.boundingBox())!.y - (descriptionBox.y + descriptionBox.height)).toBe(32);
-  await expect(first).toHaveCSS('background-image', /rgba\(0, 0, 0, 0\.38\)/);
+    await page.evaluate(() =>
+      (window as unknown as { emitAdEvent(event: string): void }).emitAdEvent('interstitialAdDismissed'),
+    );
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await expect(page.locator('.detail')).toHaveCount(0);
+    await expect.poll(async () => Object.values((await shellLog(page)).listeners).flat()).toEqual([]);
 
-  const back = page.getByRole('button', { name: 'Atrás' });
-  expect((await back.boundingBox())!).toEqual({ x: 0, y: 0, width: 48, height: 48 });
-  await expect(page.locator('.detail')).toHaveCSS('background-color', 'rgb(250, 250, 250)');
-});
-
-test('"El Policia" shows one square picture; a tap logs its line and opens the call', async ({ page }) => {
-  const lines = recordConsole(page);
-  await openCaller(page, 0, 'El Policia');
-  const pictures = page.locator('.detail__gallery').getByRole('button');
-  await expect(pictures).toHaveCount(1);
-  await expect(pictures).toHaveAccessibleName('Llamada 1 de El Policia');
-  expect(await pictures.boundingBox()).toMatchObject({ x: 32, width: 250, height: 250 });
-  await expect(pictures).toHaveCSS('border-radius', '24px');
-  await expect(pictures.locator('img')).toHaveCSS('object-fit', 'cover');
-
-  await pictures.scrollIntoViewIfNeeded();
-  await pictures.tap();
-  await expect(page.locator('.page')).toHaveCount(3);
-  expect(lines).toContain('tapped and play for url: final_policia_audio.mp3');
-});
-
-test('the numeral of "La Abuela" reads "4"', async ({ page }) => {
-  await openCaller(page, 3, 'La Abuela');
-  await expect(page.locator('.detail__numeral')).toHaveText('4');
-  await expect(page.getByText('Proximamente', { exact: true })).toBeVisible();
-});
-
-test('a visit writes its lines in order and nothing else', async ({ page }) => {
-  const lines = recordConsole(page);
-  await openCaller(page, 0, 'El Policia');
-  const picture = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-  await picture.scrollIntoViewIfNeeded();
-  await picture.tap();
-  await expect(page.locator('.page')).toHaveCount(3);
-  await expect.poll(() => lines.length).toBeGreaterThanOrEqual(7);
-  expect(lines.slice(0, 7)).toEqual([
-    STARS,
-    STARS,
-    'El Policia',
-    'creating interstitial',
-    'Failed to load an interstitial ad: Unsupported platform',
-    'NOOOOO',
-    'tapped and play for url: final_policia_audio.mp3',
-  ]);
-  expect(lines.filter((line) => line.startsWith('tapped and play'))).toHaveLength(1);
-  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-});
-
-test('the back button returns to the card the page was opened from; a second visit starts again', async ({
-  page,
-}) => {
-  const lines = recordConsole(page);
-  await swipe(page, { x: 300, y: 400 }, 40);
-  await swipe(page, { x: 300, y: 400 }, 40);
-  const card = page.locator('.swiper-slide-active button');
-  await expect(card).toHaveAccessibleName('Directora, Control de Niño. Llamar');
-  await card.tap();
-  await expect(page.getByRole('heading', { name: 'Directora', level: 1 })).toBeVisible();
-
-  await page.getByRole('button', { name: 'Atrás' }).tap();
-  await expect(page.locator('.detail')).toHaveCount(0);
-  await expect(page.locator('.swiper-slide-active button')).toHaveAccessibleName(
-    'Directora, Control de Niño. Llamar',
-  );
-
-  await page.locator('.swiper-slide-active button').tap();
-  await expect(page.getByRole('heading', { name: 'Directora', level: 1 })).toBeVisible();
-  expect(lines.filter((line) => line === 'creating interstitial')).toHaveLength(2);
-  expect(lines.filter((line) => line === 'NOOOOO')).toHaveLength(2);
+    // a second opening requests a new ad; the SDK was started once
+    await page.locator('.swiper-slide-active button').tap();
+    await expect.poll(async () => (await shellCalls(page, 'showInterstitial')).length).toBe(2);
+    expect(await shellCalls(page, 'initialize')).toHaveLength(1);
+    expect(lines.slice(6)).toEqual([
+      STARS,
+      STARS,
+      'El Policia',
+      'creating interstitial',
+      'NOOOOO',
+      'YEAH SO AD LOADED OK.',
+    ]);
+  });
 });
