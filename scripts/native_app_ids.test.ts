@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appIdsFrom, TEST_APP_IDS, withAndroidAppId, withIosAppId } from '../../scripts/native_app_ids.mjs';
+import { appIdsFrom, TEST_APP_IDS, withAndroidAppId, withIosAppId } from './native_app_ids.mjs';
 
 const ANDROID_ID = 'ca-app-pub-1234567890123456~0987654321';
 const IOS_ID = 'ca-app-pub-6543210987654321~1122334455';

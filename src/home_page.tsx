@@ -109,7 +109,13 @@ function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }
             </div>
           </div>
           <SharedElement tag={planet.position}>
-            <img className="caller-card__picture" src={planet.iconAsset} alt={planet.name} />
+            <img
+              className="caller-card__picture"
+              src={planet.iconAsset}
+              alt={planet.name}
+              width={200}
+              height={200}
+            />
           </SharedElement>
           <span
             className="caller-card__numeral"
