@@ -1,2 +1,175 @@
-export const targets = {};
-export function printReport(results) { console.log(JSON.stringify(results.figures, null, 1).slice(0, 6000)); }
+import { formatTable, kb } from './lib/stats.mjs';
+
+export const targets = {
+  startupRatio: '≤ 1.25 (card painted, app / static baseline)',
+  firstScreenJs: '≤ 100 KB compressed',
+  tapToSound: '≤ 150 ms median on the first call, ≤ 50 ms on a later call',
+  swipe: '≤ 1 % of frames over 16.7 ms, no long task over 50 ms',
+  memory: 'after 100 rounds within 5 % of the first round',
+  lighthouse: 'performance ≥ 95, accessibility 100, best practices ≥ 95',
+};
+
+const mmm = (s) => (s ? [s.median, s.min, s.max] : ['–', '–', '–']);
+const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'yes' : 'NO');
+
+/** The figures table: one row per figure with median, min, max, unit and whether its target is met. */
+export function tableRows(figures) {
+  const rows = [['figure', 'median', 'min', 'max', 'unit', 'target met']];
+  const missing = (name, figure) => rows.push([name, 'not measured', '', '', '', figure.notMeasured]);
+
+  const s = figures.startup;
+  if (s?.notMeasured) missing('startup', s);
+  else if (s) {
+    rows.push(['startup: app card painted', ...mmm(s.appCardPainted), 'ms', '']);
+    rows.push(['startup: app takes swipes', ...mmm(s.appSwipeReady), 'ms', '']);
+    rows.push(['startup: baseline card painted', ...mmm(s.baselineCardPainted), 'ms', '']);
+    rows.push([
+      'startup ratio (card painted)',
+      ...mmm(s.ratioCardPainted),
+      '×',
+      verdict(s.ratioCardPainted.median <= 1.25),
+    ]);
+    rows.push(['startup ratio (swipes / baseline card)', ...mmm(s.ratioSwipeReady), '×', '']);
+    rows.push(['LCP app / baseline', s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
+  }
+
+  const b = figures.bytes;
+  if (b?.notMeasured) missing('bytes', b);
+  else if (b) {
+    const f = b.firstScreen;
+    rows.push(['first screen JS', kb(f.js), '', '', 'KB', verdict(f.js <= 100 * 1024)]);
+    rows.push(['first screen CSS', kb(f.css), '', '', 'KB', '']);
+    rows.push(['first screen pictures', kb(f.pictures), '', '', 'KB', '']);
+    rows.push(['first screen font', kb(f.font), '', '', 'KB', '']);
+    rows.push(['first screen total (with HTML)', kb(f.total), '', '', 'KB', '']);
+    rows.push(['build on disk', kb(b.build.totalOnDisk), '', '', 'KB', '']);
+    rows.push([
+      'build JS raw / gzip / brotli',
+      kb(b.build.jsRaw),
+      kb(b.build.jsGzip),
+      kb(b.build.jsBrotli),
+      'KB',
+      '',
+    ]);
+  }
+
+  const t = figures.tapToSound;
+  if (t?.notMeasured) missing('tap to sound', t);
+  else if (t) {
+    rows.push(['tap to sound: first call', ...mmm(t.firstCall), 'ms', verdict(t.firstCall.median <= 150)]);
+    rows.push(['tap to sound: later call', ...mmm(t.laterCall), 'ms', verdict(t.laterCall.median <= 50)]);
+    rows.push([
+      'audio outputLatency / baseLatency',
+      t.outputLatency.median,
+      t.baseLatency.median,
+      '',
+      'ms',
+      '',
+    ]);
+  }
+
+  const w = figures.swipe;
+  if (w?.notMeasured) missing('swipe', w);
+  else if (w) {
+    rows.push(['swipe frame p50', ...mmm(w.p50), 'ms', '']);
+    rows.push(['swipe frame p95', ...mmm(w.p95), 'ms', '']);
+    rows.push(['swipe frame p99', ...mmm(w.p99), 'ms', '']);
+    rows.push([
+      'swipe frames over 16.7 ms',
+      ...mmm(w.overBudgetPercent),
+      '%',
+      verdict(w.overBudgetPercent.median <= 1),
+    ]);
+    rows.push(['swipe long tasks', ...mmm(w.longTasks), 'count', '']);
+    rows.push(['swipe longest task', ...mmm(w.longestTask), 'ms', verdict(w.pooled.longestTask <= 50)]);
+  }
+
+  const m = figures.memory;
+  if (m?.notMeasured) missing('memory', m);
+  else if (m) {
+    const g = m.growthPercent;
+    const within =
+      Math.abs(g.jsHeapUsedBytes) <= 5 && Math.abs(g.nodes) <= 5 && Math.abs(g.jsEventListeners) <= 5;
+    rows.push([
+      `memory DOM nodes (round 1 → ${m.rounds})`,
+      m.afterFirstRound.nodes,
+      m.afterLastRound.nodes,
+      '',
+      'nodes',
+      '',
+    ]);
+    rows.push([
+      'memory event listeners',
+      m.afterFirstRound.jsEventListeners,
+      m.afterLastRound.jsEventListeners,
+      '',
+      'listeners',
+      '',
+    ]);
+    rows.push([
+      'memory JS heap after GC',
+      kb(m.afterFirstRound.jsHeapUsedBytes),
+      kb(m.afterLastRound.jsHeapUsedBytes),
+      `${g.jsHeapUsedBytes} %`,
+      'KB',
+      verdict(within && m.rounds >= 100),
+    ]);
+    if (m.steadyGrowthPercent) {
+      rows.push([
+        `memory JS heap growth from round ${m.steadyGrowthPercent.fromRound}`,
+        m.steadyGrowthPercent.jsHeapUsedBytes,
+        '',
+        '',
+        '%',
+        '',
+      ]);
+    }
+  }
+
+  const l = figures.lighthouse;
+  if (l?.notMeasured) missing('lighthouse', l);
+  else if (l) {
+    rows.push([
+      'Lighthouse performance',
+      ...mmm(l.performance),
+      'score',
+      verdict(l.performance.median >= 95),
+    ]);
+    rows.push([
+      'Lighthouse accessibility',
+      ...mmm(l.accessibility),
+      'score',
+      verdict(l.accessibility.median === 100),
+    ]);
+    rows.push([
+      'Lighthouse best practices',
+      ...mmm(l.bestPractices),
+      'score',
+      verdict(l.bestPractices.median >= 95),
+    ]);
+  }
+  return rows;
+}
+
+export function printReport(results) {
+  const { setup } = results;
+  console.log(
+    `\nVelmora benchmark — ${setup.chromium}; ${setup.phone}; CPU ${setup.cpuSlowdown}× slower; ` +
+      `network ${setup.network.latencyMs} ms, ${setup.network.downloadKbps} kbps down, ${setup.network.uploadKbps} kbps up; ${setup.runs} runs\n`,
+  );
+  console.log(formatTable(tableRows(results.figures)));
+  const b = results.figures.bytes;
+  if (b && !b.notMeasured) {
+    console.log('\nfirst-screen files (transfer size):');
+    for (const f of b.firstScreenFiles) console.log(`  ${f.path}  ${kb(f.transferSize)} KB`);
+    if (b.afterFirstScreenFiles.length) {
+      console.log('fetched after the first screen:');
+      for (const f of b.afterFirstScreenFiles) console.log(`  ${f.path}  ${kb(f.transferSize)} KB`);
+    }
+  }
+  const l = results.figures.lighthouse;
+  if (l && !l.notMeasured && l.auditsBelow90.length) {
+    console.log('\nLighthouse audits below 90:');
+    for (const line of l.auditsBelow90) console.log(`  ${line}`);
+  }
+}

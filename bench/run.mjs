@@ -10,9 +10,9 @@ import { baselineFile, makeBaseline } from './baseline/make_baseline.mjs';
 import { buildSize, firstScreenBytes } from './figures/bytes.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureMemory } from './figures/memory.mjs';
+import { measureStartup } from './figures/startup.mjs';
 import { measureSwipe } from './figures/swipe.mjs';
 import { measureTapToSound } from './figures/tap_to_sound.mjs';
-import { measureStartup } from './figures/startup.mjs';
 import { chromiumPath, cpuSlowdown, launchBrowser, mobileNetwork } from './lib/browser.mjs';
 import { startStaticServer } from './lib/server.mjs';
 import { printReport, targets } from './report.mjs';
@@ -35,14 +35,19 @@ const { values: options } = parseArgs({
 const runs = Math.max(1, Number(options.runs));
 const wanted = new Set(options.only.split(','));
 const started = Date.now();
-const log = (line) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+const log = (line) =>
+  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
 function build() {
   log('building the production app into dist-bench/');
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error('vite build failed');
 }
 
@@ -99,7 +104,9 @@ async function main() {
       }
       return { ...firstScreenBytes(startupRuns), build: disk };
     });
-    results.figures.tapToSound = await attempt('tap', () => measureTapToSound(browser, { appUrl, runs, log }));
+    results.figures.tapToSound = await attempt('tap', () =>
+      measureTapToSound(browser, { appUrl, runs, log }),
+    );
     results.figures.swipe = await attempt('swipe', () => measureSwipe(browser, { appUrl, runs, log }));
     results.figures.memory = await attempt('memory', () =>
       measureMemory(browser, { appUrl, rounds: Number(options.rounds), log }),

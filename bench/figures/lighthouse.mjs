@@ -1,1 +1,119 @@
-export const measureLighthouse = async () => { throw new Error('todo'); };
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromiumPath, isRoot } from '../lib/browser.mjs';
+import { summary } from '../lib/stats.mjs';
+
+const categories = ['performance', 'accessibility', 'best-practices'];
+
+async function waitForDevTools(port, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Chromium did not open its DevTools port ${port}`);
+}
+
+/** A Chromium of our own for Lighthouse to drive over its DevTools port; stopped by its pid. */
+async function startChromium(port) {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-lh-'));
+  const args = [
+    `--remote-debugging-port=${port}`,
+    '--remote-debugging-address=127.0.0.1',
+    `--user-data-dir=${profile}`,
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-extensions',
+    ...(isRoot ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  try {
+    await waitForDevTools(port);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Lighthouse's default mobile profile (simulated slow 4G and 4× CPU) against the served build. */
+export async function measureLighthouse({ appUrl, port, runs, log }) {
+  const scores = Object.fromEntries(categories.map((c) => [c, []]));
+  const metrics = { fcp: [], lcp: [], tbt: [], cls: [], si: [] };
+  const failing = new Map();
+  const chrome = await startChromium(port);
+  try {
+    for (let run = 0; run < runs; run++) {
+      const result = await lighthouse(appUrl, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: categories,
+      });
+      const { lhr } = result;
+      if (lhr.runtimeError)
+        throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      for (const c of categories) scores[c].push(Math.round(lhr.categories[c].score * 100));
+      metrics.fcp.push(lhr.audits['first-contentful-paint'].numericValue);
+      metrics.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
+      metrics.tbt.push(lhr.audits['total-blocking-time'].numericValue);
+      metrics.cls.push(lhr.audits['cumulative-layout-shift'].numericValue);
+      metrics.si.push(lhr.audits['speed-index'].numericValue);
+      for (const c of categories) {
+        for (const ref of lhr.categories[c].auditRefs) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
+            const where = (audit.details?.items ?? [])
+              .map((item) => item.node?.selector ?? item.tapTarget?.selector)
+              .filter(Boolean)
+              .slice(0, 4);
+            failing.set(
+              ref.id,
+              `${c}: ${audit.title} (${audit.displayValue ?? `score ${audit.score}`})${where.length ? ` at ${where.join(', ')}` : ''}`,
+            );
+          }
+        }
+      }
+      log(
+        `lighthouse run ${run + 1}/${runs}: ${categories.map((c) => `${c} ${scores[c].at(-1)}`).join(', ')}`,
+      );
+    }
+  } finally {
+    await chrome.stop();
+  }
+  return {
+    performance: summary(scores.performance, 'score', 0),
+    accessibility: summary(scores.accessibility, 'score', 0),
+    bestPractices: summary(scores['best-practices'], 'score', 0),
+    firstContentfulPaint: summary(metrics.fcp, 'ms', 0),
+    largestContentfulPaint: summary(metrics.lcp, 'ms', 0),
+    totalBlockingTime: summary(metrics.tbt, 'ms', 0),
+    cumulativeLayoutShift: summary(metrics.cls, '', 3),
+    speedIndex: summary(metrics.si, 'ms', 0),
+    auditsBelow90: [...failing.values()],
+    method:
+      'lighthouse 12 default mobile profile (simulated throttling: 150 ms RTT, 1.6 Mbps, 4× CPU), on a Chromium started with --remote-debugging-port',
+  };
+}

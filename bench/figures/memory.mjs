@@ -1,1 +1,113 @@
-export const measureMemory = async () => { throw new Error('todo'); };
+import {
+  activeCard,
+  backButton,
+  galleryPicture,
+  hangUpButton,
+  waitForHome,
+  waitForPages,
+} from '../lib/app_flow.mjs';
+import { openPhonePage } from '../lib/browser.mjs';
+import { round } from '../lib/stats.mjs';
+
+const timeBudgetMs = 300_000;
+
+async function counters(cdp) {
+  // the inspector keeps every logged value alive; that is the bench's memory, not the app's
+  await cdp.send('Runtime.discardConsoleEntries');
+  // two passes: the first may only free what finalisers of the second release
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return {
+    documents: dom.documents,
+    nodes: dom.nodes,
+    jsEventListeners: dom.jsEventListeners,
+    jsHeapUsedBytes: heap.usedSize,
+  };
+}
+
+async function round_(page) {
+  await activeCard(page).tap();
+  await waitForPages(page, 2);
+  await galleryPicture(page).tap();
+  await waitForPages(page, 3);
+  await hangUpButton(page).tap();
+  await waitForPages(page, 2);
+  await backButton(page).tap();
+  await waitForPages(page, 1);
+}
+
+/**
+ * Leaks show as growth over many rounds of caller page → call → hang up → back. Throttling is off here:
+ * it changes no allocation, and 100 throttled rounds would not fit the bench's time. Counters are read
+ * after garbage collection, after the first round and after the last.
+ */
+export async function measureMemory(browser, { appUrl, rounds, log }) {
+  const { context, page, cdp } = await openPhonePage(browser, { throttle: false });
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(appUrl);
+    await waitForHome(page);
+    await page.waitForTimeout(1000);
+    await round_(page);
+    await page.waitForTimeout(500);
+    const first = await counters(cdp);
+    const started = Date.now();
+    let done = 1;
+    const trend = [];
+    while (done < rounds && Date.now() - started < timeBudgetMs) {
+      await round_(page);
+      done++;
+      if (done % 25 === 0) {
+        const now = await counters(cdp);
+        trend.push({
+          round: done,
+          nodes: now.nodes,
+          jsEventListeners: now.jsEventListeners,
+          jsHeapUsedBytes: now.jsHeapUsedBytes,
+        });
+        log(
+          `memory: ${done}/${rounds} rounds, heap ${(now.jsHeapUsedBytes / 1024).toFixed(0)} KB, nodes ${now.nodes}`,
+        );
+      }
+    }
+    await page.waitForTimeout(500);
+    const last = await counters(cdp);
+    const growth = Object.fromEntries(
+      Object.keys(first).map((key) => [
+        key,
+        first[key] ? round((100 * (last[key] - first[key])) / first[key], 2) : null,
+      ]),
+    );
+    // growth from the first quarter on: what remains once code and caches have warmed up
+    const warm = trend[0];
+    const steadyGrowthPercent = warm
+      ? {
+          nodes: round((100 * (last.nodes - warm.nodes)) / warm.nodes, 2),
+          jsEventListeners: round(
+            (100 * (last.jsEventListeners - warm.jsEventListeners)) / warm.jsEventListeners,
+            2,
+          ),
+          jsHeapUsedBytes: round(
+            (100 * (last.jsHeapUsedBytes - warm.jsHeapUsedBytes)) / warm.jsHeapUsedBytes,
+            2,
+          ),
+          fromRound: warm.round,
+        }
+      : null;
+    return {
+      rounds: done,
+      secondsForRounds: round((Date.now() - started) / 1000),
+      afterFirstRound: first,
+      afterLastRound: last,
+      growthPercent: growth,
+      steadyGrowthPercent,
+      trend,
+      method:
+        'HeapProfiler.collectGarbage ×2, then Memory.getDOMCounters and Runtime.getHeapUsage; no throttling',
+    };
+  } finally {
+    await context.close();
+  }
+}

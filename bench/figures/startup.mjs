@@ -15,7 +15,9 @@ function startupProbe() {
 
   const inView = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    return (
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    );
   };
   const currentCard = () =>
     document.querySelector('.swiper-slide-active button') ??
@@ -39,7 +41,7 @@ function startupProbe() {
     const card = currentCard();
     if (!card || !inView(card)) return false;
     const picture = card.querySelector('img');
-    if (!picture || !picture.complete || picture.naturalWidth === 0 || !inView(picture)) return false;
+    if (!picture?.complete || picture.naturalWidth === 0 || !inView(picture)) return false;
     return textSetInWebFont(card);
   };
   const swiperReady = () => {

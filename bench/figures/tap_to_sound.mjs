@@ -41,7 +41,8 @@ async function oneCall(page) {
   const before = await page.evaluate(() => window.__benchAudio.starts.length);
   await galleryPicture(page).tap();
   await page.waitForFunction(
-    (before) => window.__benchAudio.starts.length > before && window.__benchAudio.starts.at(-1).audibleAt !== null,
+    (before) =>
+      window.__benchAudio.starts.length > before && window.__benchAudio.starts.at(-1).audibleAt !== null,
     before,
     { timeout: 30_000, polling: 20 },
   );

@@ -48,7 +48,9 @@ export async function waitForPages(page, count, timeout = 20_000) {
         // a browser without the pseudo-class has no view transitions to wait for
       }
       return (
-        !transitioning && pages.length === count && [...pages].every((p) => !/page--(entering|leaving)/.test(p.className))
+        !transitioning &&
+        pages.length === count &&
+        [...pages].every((p) => !/page--(entering|leaving)/.test(p.className))
       );
     },
     count,

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -78,7 +78,9 @@ export function startStaticServer(root, port) {
     const headers = {
       'content-type': types[entry.ext] ?? 'application/octet-stream',
       // hashed build chunks never change; everything else is revalidated
-      'cache-control': /-[\w-]{8,}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': /-[\w-]{8,}\.(js|css)$/.test(path)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       vary: 'accept-encoding',
     };
     const accepts = String(request.headers['accept-encoding'] ?? '');
@@ -90,7 +92,8 @@ export function startStaticServer(root, port) {
       body = entry.gzip;
       headers['content-encoding'] = 'gzip';
     }
-    const range = !headers['content-encoding'] && /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+    const range =
+      !headers['content-encoding'] && /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
     if (range && (range[1] || range[2])) {
       const size = body.length;
       const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
