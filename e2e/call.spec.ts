@@ -197,8 +197,6 @@ test('the typical run prints exactly its lines, in order', async ({ page }) => {
     'NOOOOO',
     `tapped and play for url: ${FILE}`,
     `plaing..${FILE}`,
-    `audio: fetching assets/${FILE}`,
-    `audio: decoded assets/${FILE}`,
     `audio: started assets/${FILE}`,
     FILE,
     `audio: stopped assets/${FILE}`,

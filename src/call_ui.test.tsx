@@ -19,6 +19,7 @@ interface PendingPlay {
 function fakeCache() {
   const plays: PendingPlay[] = [];
   const cache: AudioCache = {
+    preload: async () => {},
     play: (file, options = {}) =>
       new Promise((resolve, reject) => {
         const { signal } = options;

@@ -11,8 +11,12 @@ import type { PlatformInfo } from './platform/platform';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
 
+const preload = vi.hoisted(() => vi.fn(async (_file: string) => {}));
 vi.mock('./call_ui', () => ({
-  CallUI: ({ audioFile }: { audioFile: string }) => <div data-testid="call" data-audio-file={audioFile} />,
+  CallUI: Object.assign(
+    ({ audioFile }: { audioFile: string }) => <div data-testid="call" data-audio-file={audioFile} />,
+    { audioCache: { preload } },
+  ),
 }));
 
 // The plugin, for the tests that run the page on the real client.
@@ -202,6 +206,27 @@ describe('DetailPageOneAds', () => {
     await settle();
     expect(lines()).toHaveLength(2);
     expect(stack.depth()).toBe(2);
+  });
+});
+
+describe('DetailPageOneAds warming the call', () => {
+  it.each([
+    [0, ['final_policia_audio.mp3']],
+    [1, []],
+  ])('the page of caller %i loads its recordings ahead of a tap: %j', async (index, files) => {
+    const { client } = fakeAdsClient();
+    openDetail(() => <DetailPageOneAds planetInfo={planets[index]} adsClient={client} platform={android} />);
+    await settle();
+    expect(preload.mock.calls.map(([file]) => file)).toEqual(files);
+  });
+
+  it('a failed warm-up goes unnoticed: no line, no unhandled rejection', async () => {
+    preload.mockRejectedValueOnce(new Error('HTTP 404'));
+    const { client } = fakeAdsClient();
+    openDetail(() => <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />);
+    log.mockClear();
+    await settle();
+    expect(lines()).toEqual([]);
   });
 });
 

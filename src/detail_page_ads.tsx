@@ -40,8 +40,13 @@ export function DetailPageOneAds({
   const [state] = useState(() => new _DetailPageOneAdsState(planetInfo, adsClient, platform).initState());
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
-    loadCallUi().catch(() => {}); // a tap loads it again
-  }, []);
+    // Warm the call screen and its recordings, so a tap's sound starts at once; a tap loads again what fails here.
+    loadCallUi()
+      .then(({ CallUI }) =>
+        Promise.all((planetInfo.audioUrl ?? []).map((file) => CallUI.audioCache.preload(file))),
+      )
+      .catch(() => {});
+  }, [planetInfo]);
 
   state.build();
   return <DetailPageView planetInfo={state._planetInfo} />;

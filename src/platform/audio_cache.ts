@@ -12,6 +12,8 @@ export interface AudioCache {
    * `signal` aborts first, in which case nothing is heard.
    */
   play(file: string, options?: { signal?: AbortSignal }): Promise<AudioPlayer>;
+  /** Fetches and decodes the asset ahead of its first play, silently; needs no user gesture. */
+  preload(file: string): Promise<void>;
 }
 
 /** A player that plays nothing, for callers that need one before any playback. */

@@ -42,12 +42,15 @@ class FakeContext {
 
 function setUp(status = 200) {
   const ctx = new FakeContext();
+  const decoder = new FakeContext();
+  const createContext = vi.fn(() => ctx as unknown as AudioContext);
   const fetch = vi.fn(async (_url: string) => new Response(new ArrayBuffer(8), { status }));
   const cache = createWebAudioCache('assets/', {
-    createContext: () => ctx as unknown as AudioContext,
+    createContext,
+    createDecoder: () => decoder as unknown as BaseAudioContext,
     fetch,
   });
-  return { ctx, fetch, cache };
+  return { ctx, decoder, createContext, fetch, cache };
 }
 
 /** Lets the fake context render until `promise` settles. */
@@ -88,6 +91,25 @@ describe('web audio cache', () => {
     expect(ctx.sources).toHaveLength(3);
     for (const source of ctx.sources) expect(source.starts).toHaveLength(1);
     for (const source of ctx.sources) expect(source.starts[0][1]).toBe(0);
+  });
+
+  it('a preload fetches and decodes without a live context, and the first play starts from it', async () => {
+    const { ctx, decoder, createContext, fetch, cache } = setUp();
+    await cache.preload('final_policia_audio.mp3');
+    expect(createContext).not.toHaveBeenCalled();
+    expect(decoder.decoded).toHaveLength(1);
+
+    await render(ctx, cache.play('final_policia_audio.mp3'));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(ctx.decoded).toHaveLength(0);
+    expect(ctx.sources).toHaveLength(1);
+  });
+
+  it('a failed preload is not kept: the play loads again', async () => {
+    const { ctx, fetch, cache } = setUp(404);
+    await expect(cache.preload('a.mp3')).rejects.toThrow('HTTP 404');
+    await expect(render(ctx, cache.play('a.mp3'))).rejects.toThrow('HTTP 404');
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('hands back the player only once the context runs and has rendered past the start', async () => {
@@ -169,6 +191,7 @@ describe('web audio cache', () => {
     const ctx = new FakeContext();
     const cache = create('assets/', {
       createContext: () => ctx as unknown as AudioContext,
+      createDecoder: () => ctx as unknown as BaseAudioContext,
       fetch: async () => new Response(new ArrayBuffer(8)),
     });
     (await render(ctx, cache.play('a.mp3'))).stop();
@@ -180,8 +203,6 @@ describe('web audio cache', () => {
     expect(log.mock.calls.map((call) => call[0])).toEqual([
       'audio: started assets/a.mp3',
       'audio: stopped assets/a.mp3',
-      'audio: fetching assets/b.mp3',
-      'audio: decoded assets/b.mp3',
       'audio: started assets/b.mp3',
       'audio: stopped assets/b.mp3',
     ]);

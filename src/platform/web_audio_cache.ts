@@ -3,13 +3,19 @@ import { logAudio } from './audio_diagnostics';
 
 const START_POLL_MS = 8;
 
+// Decoding ahead of the first play needs a context, but a live one created without a gesture
+// starts suspended and makes the browser complain; an offline one decodes just as well.
+const DECODE_SAMPLE_RATE = 48_000;
+
 interface WebAudioDeps {
   createContext: () => AudioContext;
+  createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
 }
 
 const browserDeps: WebAudioDeps = {
   createContext: () => new AudioContext(),
+  createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
 };
 
@@ -32,10 +38,10 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     return context;
   };
 
-  const load = (ctx: AudioContext, url: string): Promise<AudioBuffer> => {
+  const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> => {
     let buffer = buffers.get(url);
     if (!buffer) {
-      buffer = fetchAndDecode(ctx, url, deps);
+      buffer = fetchAndDecode(ctx, url, deps.fetch);
       buffers.set(url, buffer);
       // a failed load is not kept: the next play tries again
       buffer.catch(() => buffers.delete(url));
@@ -44,6 +50,10 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   };
 
   return {
+    async preload(file) {
+      await load(context ?? deps.createDecoder(), prefix + file);
+    },
+
     async play(file, options = {}) {
       const { signal } = options;
       const ctx = runningContext();
@@ -73,13 +83,14 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   };
 }
 
-async function fetchAndDecode(ctx: AudioContext, url: string, deps: WebAudioDeps): Promise<AudioBuffer> {
-  logAudio(`fetching ${url}`);
-  const response = await deps.fetch(url);
+async function fetchAndDecode(
+  ctx: BaseAudioContext,
+  url: string,
+  fetchAsset: WebAudioDeps['fetch'],
+): Promise<AudioBuffer> {
+  const response = await fetchAsset(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  const buffer = await ctx.decodeAudioData(await response.arrayBuffer());
-  logAudio(`decoded ${url}`);
-  return buffer;
+  return ctx.decodeAudioData(await response.arrayBuffer());
 }
 
 /** One playback of a decoded buffer from its start. */
