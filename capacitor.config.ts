@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'app.velmora.calls',
   appName: 'Velmora',
   webDir: 'dist',
+  // The bridge would print every plugin call to the console; our console carries only the app's lines.
+  loggingBehavior: 'none',
   server: {
     // A secure origin inside the web view, as in the PWA (Web Audio, storage).
     androidScheme: 'https',
