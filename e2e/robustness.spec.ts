@@ -1,0 +1,263 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fingers, instrumentSources, pages, rapidTaps, sources, tapNow, touchAt } from './fingers';
+import { recordConsole } from './touch';
+
+const FILE = 'final_policia_audio.mp3';
+const STARS = '*'.repeat(55);
+const OPENING = [
+  STARS,
+  STARS,
+  'El Policia',
+  'creating interstitial',
+  'Failed to load an interstitial ad: Unsupported platform',
+  'NOOOOO',
+];
+
+const card = (page: Page) => page.locator('.swiper-slide-active button');
+const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
+const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
+
+/** Lets every page transition finish (they fall back to 1 s at most). */
+const settle = (page: Page) => page.waitForTimeout(1100);
+
+// The offline worker would answer the recording from its cache, past page.route.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(instrumentSources);
+  await page.goto('./');
+  await expect(card(page)).toHaveAccessibleName(/^El Policia/);
+});
+
+test.describe('fast fingers', () => {
+  for (const taps of [2, 3]) {
+    test(`${taps} taps on a card open one caller page`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const cdp = await fingers(page);
+      await rapidTaps(page, cdp, card(page), taps);
+      await expect(gallery(page)).toBeVisible();
+      await settle(page);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      expect(lines).toEqual(OPENING);
+    });
+  }
+
+  for (const taps of [2, 3]) {
+    test(`${taps} taps on the gallery picture open one call, with one playback`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const cdp = await fingers(page);
+      await tapNow(cdp, card(page));
+      await expect(gallery(page)).toBeVisible();
+      await settle(page);
+      await rapidTaps(page, cdp, gallery(page), taps);
+      await expect(callScreen(page)).toBeVisible();
+      await expect.poll(async () => (await sources(page)).playing).toBe(1);
+      await settle(page);
+      expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+      expect((await sources(page)).started).toBe(1);
+      expect(lines.slice(OPENING.length, OPENING.length + 2)).toEqual([
+        `tapped and play for url: ${FILE}`,
+        `plaing..${FILE}`,
+      ]);
+    });
+  }
+
+  for (const taps of [2, 3]) {
+    test(`${taps} taps on the calling picture hang up once and leave no sound`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const cdp = await fingers(page);
+      await tapNow(cdp, card(page));
+      await expect(gallery(page)).toBeVisible();
+      await settle(page);
+      await tapNow(cdp, gallery(page));
+      await expect.poll(async () => (await sources(page)).playing).toBe(1);
+      await settle(page);
+      await rapidTaps(page, cdp, callScreen(page), taps);
+      await expect(callScreen(page)).toHaveCount(0);
+      await settle(page);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
+      expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
+      expect(lines.filter((line) => line.startsWith('tapped'))).toHaveLength(1);
+    });
+  }
+
+  for (const taps of [2, 3]) {
+    test(`${taps} taps on the back button close only the caller page`, async ({ page }) => {
+      const cdp = await fingers(page);
+      await tapNow(cdp, card(page));
+      await expect(back(page)).toBeVisible();
+      await settle(page);
+      await rapidTaps(page, cdp, back(page), taps);
+      await settle(page);
+      expect(await pages(page)).toEqual(['home']);
+      await expect(card(page)).toBeVisible();
+      // the app did not leave: the page is still ours and answers
+      await tapNow(cdp, card(page));
+      await expect(gallery(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('taps during a page transition', () => {
+  test('a tap on the back button while the caller page flies in', async ({ page }) => {
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await page.waitForTimeout(30);
+    await touchAt(cdp, { x: 28, y: 28 }); // where the back button lands
+    await settle(page);
+    const stack = await pages(page);
+    expect([['home'], ['home', 'detail']]).toContainEqual(stack);
+    // whichever won, the screen answers the next tap
+    if (stack.length === 2) await tapNow(cdp, back(page));
+    else await tapNow(cdp, card(page));
+    await settle(page);
+    expect(await pages(page)).toEqual(stack.length === 2 ? ['home'] : ['home', 'detail']);
+  });
+
+  test('a tap on the back button while the call slides in never leaves a call without its caller page', async ({
+    page,
+  }) => {
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await expect(gallery(page)).toBeVisible();
+    await settle(page);
+    const backButton = await back(page).boundingBox();
+    await tapNow(cdp, gallery(page));
+    await page.waitForTimeout(40);
+    await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+    await tapNow(cdp, callScreen(page));
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    expect((await sources(page)).playing).toBe(0);
+  });
+
+  test('a hang-up while the call slides in closes it and leaves no sound', async ({ page }) => {
+    const lines = recordConsole(page);
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await expect(gallery(page)).toBeVisible();
+    await settle(page);
+    await rapidTaps(page, cdp, gallery(page), 2, [40]);
+    await tapNow(cdp, callScreen(page));
+    await settle(page);
+    await page.waitForTimeout(500); // longer than the recording takes to fetch and decode
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    expect((await sources(page)).playing).toBe(0);
+    expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
+  });
+});
+
+test.describe('hang-up against the recording', () => {
+  test('before it arrives: nothing is played when it arrives', async ({ page }) => {
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/${FILE}`, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    const lines = recordConsole(page);
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await expect(gallery(page)).toBeVisible();
+    await settle(page);
+    await tapNow(cdp, gallery(page));
+    await expect(callScreen(page)).toBeVisible();
+    await settle(page);
+    await tapNow(cdp, callScreen(page));
+    await expect(callScreen(page)).toHaveCount(0);
+    release();
+    await expect.poll(() => lines.includes(`audio: decoded assets/${FILE}`)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await sources(page)).toMatchObject({ playing: 0 });
+    expect(lines.slice(OPENING.length)).toEqual([
+      `tapped and play for url: ${FILE}`,
+      `plaing..${FILE}`,
+      `audio: fetching assets/${FILE}`,
+      FILE,
+      `audio: decoded assets/${FILE}`,
+    ]);
+  });
+
+  test('after it ended: the hang-up still closes the call, and nothing plays on', async ({ page }) => {
+    await page.route(`**/${FILE}`, (route) =>
+      route.fulfill({ contentType: 'audio/wav', body: silentWav(0.3) }),
+    );
+    const lines = recordConsole(page);
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await expect(gallery(page)).toBeVisible();
+    await settle(page);
+    await tapNow(cdp, gallery(page));
+    await expect.poll(async () => (await sources(page)).ended).toBe(1);
+    await tapNow(cdp, callScreen(page));
+    await expect(callScreen(page)).toHaveCount(0);
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
+    expect(lines.slice(OPENING.length)).toEqual([
+      `tapped and play for url: ${FILE}`,
+      `plaing..${FILE}`,
+      `audio: fetching assets/${FILE}`,
+      `audio: decoded assets/${FILE}`,
+      `audio: started assets/${FILE}`,
+      FILE,
+      `audio: stopped assets/${FILE}`,
+    ]);
+  });
+
+  for (const wait of [0, 15, 40, 90]) {
+    test(`${wait} ms after it arrived: one playback at most, stopped`, async ({ page }) => {
+      let release: () => void = () => {};
+      const arrived = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(`**/${FILE}`, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      const lines = recordConsole(page);
+      const cdp = await fingers(page);
+      await tapNow(cdp, card(page));
+      await expect(gallery(page)).toBeVisible();
+      await settle(page);
+      await tapNow(cdp, gallery(page));
+      await settle(page);
+      release();
+      await expect.poll(() => lines.includes(`audio: decoded assets/${FILE}`)).toBe(true);
+      await page.waitForTimeout(wait);
+      await tapNow(cdp, callScreen(page));
+      await expect(callScreen(page)).toHaveCount(0);
+      await page.waitForTimeout(300);
+      const probe = await sources(page);
+      expect(probe.started).toBeLessThanOrEqual(1);
+      expect(probe.playing).toBe(0);
+      expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
+    });
+  }
+});
+
+/** A mono 8 kHz WAV of silence, `seconds` long: a recording that ends almost at once. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  return wav;
+}
