@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { assertAdSettings } from './scripts/native_app_ids.mjs';
 
 // gradientStartColor of src/constants.ts: the top of every screen, behind the status bar.
 const gradientStart = '#0050ac';
 
-export default defineConfig({
+const config: UserConfig = {
   // Relative asset URLs: the build works from any folder and inside the native shells.
   base: './',
   plugins: [
@@ -53,4 +54,9 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
   },
+};
+
+export default defineConfig(({ mode }) => {
+  assertAdSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return config;
 });

@@ -55,3 +55,20 @@ export function withIosAppId(plist, appId) {
   if (end < 0) throw new Error('Info.plist has no top-level <dict>');
   return `${plist.slice(0, end)}\t<key>${IOS_KEY}</key>\n\t<string>${value}</string>\n${plist.slice(end)}`;
 }
+
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const AD_UNIT_SETTINGS = ['VITE_ADMOB_ANDROID_INTERSTITIAL_ID', 'VITE_ADMOB_IOS_INTERSTITIAL_ID'];
+
+/**
+ * Stops a build whose ad settings are malformed: the app would otherwise fall back to the
+ * network's test ads without a word, and a release would earn nothing.
+ */
+export function assertAdSettings(env) {
+  appIdsFrom(env);
+  for (const name of AD_UNIT_SETTINGS) {
+    const value = (env[name] ?? '').trim();
+    if (value !== '' && !AD_UNIT_ID.test(value)) {
+      throw new Error(`${name} must look like ca-app-pub-<16 digits>/<10 digits>`);
+    }
+  }
+}

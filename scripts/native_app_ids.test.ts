@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appIdsFrom, TEST_APP_IDS, withAndroidAppId, withIosAppId } from './native_app_ids.mjs';
+import {
+  appIdsFrom,
+  assertAdSettings,
+  TEST_APP_IDS,
+  withAndroidAppId,
+  withIosAppId,
+} from './native_app_ids.mjs';
 
 const ANDROID_ID = 'ca-app-pub-1234567890123456~0987654321';
 const IOS_ID = 'ca-app-pub-6543210987654321~1122334455';
@@ -79,5 +85,23 @@ describe('withIosAppId', () => {
 
   it('refuses a value that is not an app id', () => {
     expect(() => withIosAppId(plist, '</string><key>x</key><string>')).toThrow();
+  });
+});
+
+describe('assertAdSettings', () => {
+  it.each([
+    [{}, undefined],
+    [{ VITE_ADMOB_ANDROID_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890' }, undefined],
+    [{ VITE_ADMOB_IOS_INTERSTITIAL_ID: ' ' }, undefined],
+    [
+      { VITE_ADMOB_IOS_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456~1234567890' },
+      'VITE_ADMOB_IOS_INTERSTITIAL_ID',
+    ],
+    [{ VITE_ADMOB_ANDROID_INTERSTITIAL_ID: 'ca-app-pub-123/456' }, 'VITE_ADMOB_ANDROID_INTERSTITIAL_ID'],
+    [{ VITE_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456/1234567890' }, 'VITE_ADMOB_ANDROID_APP_ID'],
+  ])('%j stops the build naming %s', (env, badSetting) => {
+    const check = () => assertAdSettings(env);
+    if (badSetting) expect(check).toThrow(badSetting);
+    else expect(check).not.toThrow();
   });
 });
