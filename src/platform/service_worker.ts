@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { devicePlatform } from './platform';
 
 /** What registering the offline service worker needs from its surroundings. */
 export interface ServiceWorkerHost {
@@ -11,7 +11,7 @@ export interface ServiceWorkerHost {
 }
 
 const browserHost: ServiceWorkerHost = {
-  isNativePlatform: () => Capacitor.isNativePlatform(),
+  isNativePlatform: () => devicePlatform.isAndroid() || devicePlatform.isIOS(),
   container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
   afterLoad(task) {
     if (document.readyState === 'complete') setTimeout(task, 0);
