@@ -1,0 +1,179 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { fingers, instrumentSources, pages, sources, tapNow } from './fingers';
+import { recordConsole } from './touch';
+
+const FILE = 'final_policia_audio.mp3';
+const STARS = '*'.repeat(55);
+const OPENING = [
+  STARS,
+  STARS,
+  'El Policia',
+  'creating interstitial',
+  'Failed to load an interstitial ad: Unsupported platform',
+  'NOOOOO',
+];
+
+const card = (page: Page) => page.locator('.swiper-slide-active button');
+const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
+const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
+const settle = (page: Page) => page.waitForTimeout(1100);
+
+/** Rejections nobody handled, kept by the page (they would not reach the console as ours). */
+function recordUnhandled() {
+  const seen: string[] = [];
+  (window as unknown as { unhandled: string[] }).unhandled = seen;
+  addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
+}
+
+const unhandled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { unhandled: string[] }).unhandled);
+
+// The offline worker would answer the recording from its cache, past page.route.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(instrumentSources);
+  await page.addInitScript(recordUnhandled);
+  await page.goto('./');
+  await expect(card(page)).toHaveAccessibleName(/^El Policia/);
+});
+
+async function openCaller(page: Page) {
+  const cdp = await fingers(page);
+  await tapNow(cdp, card(page));
+  await expect(gallery(page)).toBeVisible();
+  await settle(page);
+  return cdp;
+}
+
+const broken: [string, (route: Route) => Promise<void>][] = [
+  ['missing (404)', (route) => route.fulfill({ status: 404, body: 'Not found' })],
+  [
+    'corrupt (not audio)',
+    (route) => route.fulfill({ contentType: 'audio/mpeg', body: 'this is no mp3 at all' }),
+  ],
+];
+
+for (const [what, answer] of broken) {
+  test(`a recording that is ${what}: the call stays usable, hangs up, and the next call tries again`, async ({
+    page,
+  }) => {
+    let broke = false;
+    await page.route(`**/${FILE}`, (route) => {
+      if (broke) return route.continue();
+      broke = true;
+      return answer(route);
+    });
+    // Chromium's own report of the 404 is the browser's line, not ours
+    const all = recordConsole(page);
+    const ours = () => all.filter((line) => !line.startsWith('Failed to load resource:'));
+    const cdp = await openCaller(page);
+    await tapNow(cdp, gallery(page));
+    await expect.poll(() => all.includes(`audio: failed assets/${FILE}`)).toBe(true);
+    await expect(callScreen(page)).toBeVisible();
+    await settle(page);
+    await tapNow(cdp, callScreen(page));
+    await expect(callScreen(page)).toHaveCount(0);
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    expect(ours()).toEqual([
+      ...OPENING,
+      `tapped and play for url: ${FILE}`,
+      `plaing..${FILE}`,
+      `audio: fetching assets/${FILE}`,
+      `audio: failed assets/${FILE}`,
+      FILE,
+    ]);
+
+    // a failed load is not kept: the second call fetches again and plays
+    await tapNow(cdp, gallery(page));
+    await expect.poll(async () => (await sources(page)).playing).toBe(1);
+    await settle(page);
+    await tapNow(cdp, callScreen(page));
+    await expect(callScreen(page)).toHaveCount(0);
+    await settle(page);
+    await tapNow(cdp, back(page));
+    await expect(card(page)).toBeVisible();
+    await settle(page);
+    expect(await pages(page)).toEqual(['home']);
+    expect((await sources(page)).playing).toBe(0);
+    const secondCall = ours();
+    expect(secondCall.slice(secondCall.lastIndexOf(`tapped and play for url: ${FILE}`))).toEqual([
+      `tapped and play for url: ${FILE}`,
+      `plaing..${FILE}`,
+      `audio: fetching assets/${FILE}`,
+      `audio: decoded assets/${FILE}`,
+      `audio: started assets/${FILE}`,
+      FILE,
+      `audio: stopped assets/${FILE}`,
+    ]);
+    expect(await unhandled(page)).toEqual([]);
+  });
+}
+
+test('a slow recording (3 s): the call waits, plays once it arrives, and hangs up', async ({ page }) => {
+  await page.route(`**/${FILE}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  const lines = recordConsole(page);
+  const cdp = await openCaller(page);
+  await tapNow(cdp, gallery(page));
+  await expect(callScreen(page)).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await sources(page)).toMatchObject({ started: 0 });
+  await expect.poll(async () => (await sources(page)).playing, { timeout: 10_000 }).toBe(1);
+  await tapNow(cdp, callScreen(page));
+  await expect(callScreen(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect((await sources(page)).playing).toBe(0);
+  expect(lines.slice(OPENING.length)).toEqual([
+    `tapped and play for url: ${FILE}`,
+    `plaing..${FILE}`,
+    `audio: fetching assets/${FILE}`,
+    `audio: decoded assets/${FILE}`,
+    `audio: started assets/${FILE}`,
+    FILE,
+    `audio: stopped assets/${FILE}`,
+  ]);
+  expect(await unhandled(page)).toEqual([]);
+});
+
+test.describe('rotation', () => {
+  const rotate = async (page: Page) => {
+    for (const size of [
+      { width: 740, height: 360 },
+      { width: 360, height: 740 },
+      { width: 740, height: 360 },
+      { width: 360, height: 740 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(150);
+    }
+  };
+
+  test('on the caller page: the page is not started again, no second ad request', async ({ page }) => {
+    const lines = recordConsole(page);
+    const cdp = await openCaller(page);
+    await rotate(page);
+    expect(lines.filter((line) => line !== 'NOOOOO')).toEqual(OPENING.filter((line) => line !== 'NOOOOO'));
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    await tapNow(cdp, back(page));
+    await expect(card(page)).toBeVisible();
+  });
+
+  test('during a call: one playback, which the hang-up stops', async ({ page }) => {
+    const lines = recordConsole(page);
+    const cdp = await openCaller(page);
+    await tapNow(cdp, gallery(page));
+    await expect.poll(async () => (await sources(page)).playing).toBe(1);
+    await rotate(page);
+    expect(await sources(page)).toMatchObject({ started: 1, playing: 1 });
+    await tapNow(cdp, callScreen(page));
+    await expect(callScreen(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
+    expect(lines.filter((line) => line.startsWith('plaing..'))).toHaveLength(1);
+  });
+});
