@@ -48,7 +48,10 @@ test('after one visit a whole call works with no network', async ({ page, contex
   await expect(page.locator('.home__title')).toHaveCSS('font-family', /Avenir/);
   expect(await page.evaluate(() => document.fonts.check('900 44px Avenir'))).toBe(true);
 
+  // the caller page loads its recording as it opens
+  const recording = page.waitForResponse((response) => response.url().endsWith(`/assets/${RECORDING}`));
   await card.tap();
+  expect((await recording).status()).toBe(200);
   const gallery = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
   await expect(gallery).toBeVisible();
   await expect(gallery.locator('img')).toHaveJSProperty('complete', true);
@@ -56,9 +59,7 @@ test('after one visit a whole call works with no network', async ({ page, contex
     0,
   );
 
-  const recording = page.waitForResponse((response) => response.url().endsWith(`/assets/${RECORDING}`));
   await gallery.tap();
-  expect((await recording).status()).toBe(200);
   const hangUp = page.getByRole('button', { name: 'Colgar' });
   await expect(hangUp).toBeVisible();
   await expect.poll(async () => (await playback()).starts).toBe(1);
