@@ -1,0 +1,144 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { fingers, instrumentSources, pages, sources, touchAt } from './fingers';
+import { recordConsole } from './touch';
+
+const ROUNDS = 200;
+const FILE = 'final_policia_audio.mp3';
+
+const card = (page: Page) => page.locator('.swiper-slide-active button');
+const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
+const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
+
+interface Footprint {
+  nodes: number;
+  listeners: number;
+  /** Runtime.getHeapUsage: every byte of the heap, the code the JIT compiles included. */
+  heap: number;
+  /** The heap snapshot's objects without compiled code, which grows as hot code is optimised. */
+  objects: number;
+  /** DOM nodes no longer in the document that something still holds. */
+  detached: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+async function heapObjects(cdp: CDPSession): Promise<{ objects: number; detached: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let objects = 0;
+  let detached = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] !== code) objects += nodes[i + size];
+    if (strings[nodes[i + name]].startsWith('Detached ')) detached++;
+  }
+  return { objects, detached };
+}
+
+/** What the page holds once garbage is collected and ripples have faded. */
+async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  await page.waitForTimeout(400);
+  // DevTools keeps every logged value for its console; that is the test's memory, not the app's
+  await cdp.send('Runtime.discardConsoleEntries');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return {
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    heap: heap.usedSize,
+    ...(await heapObjects(cdp)),
+  };
+}
+
+type Point = { x: number; y: number };
+type Targets = Record<'card' | 'gallery' | 'callScreen' | 'back', Point>;
+
+async function centreOf(page: Page, name: keyof Targets): Promise<Point> {
+  const locator = { card, gallery, callScreen, back }[name](page);
+  await expect(locator).toBeVisible();
+  const box = (await locator.boundingBox())!;
+  // the middle of the part on screen: a fresh caller page shows the gallery only in part
+  const bottom = Math.min(box.y + box.height, page.viewportSize()!.height);
+  return { x: box.x + box.width / 2, y: (box.y + bottom) / 2 };
+}
+
+/** No page flight running: a tap during a view transition lands on the transition, not the page. */
+const flightsOver = (page: Page) =>
+  page.evaluate(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
+  );
+
+const until = async (page: Page, stack: string) => {
+  await expect.poll(async () => (await pages(page)).join(), { intervals: [5] }).toBe(stack);
+  await expect.poll(() => flightsOver(page), { intervals: [5] }).toBe(true);
+};
+
+/**
+ * One round: caller page, a call that plays, hang-up, back home; waits only for each state.
+ * The first round finds where each control is; the others tap there at once.
+ */
+async function round(page: Page, cdp: CDPSession, n: number, at: Partial<Targets>): Promise<void> {
+  at.card ??= await centreOf(page, 'card');
+  await touchAt(cdp, at.card);
+  await until(page, 'home,detail');
+  at.gallery ??= await centreOf(page, 'gallery');
+  await touchAt(cdp, at.gallery);
+  await expect.poll(async () => (await sources(page)).playing, { intervals: [5] }).toBe(1);
+  expect((await sources(page)).started).toBe(n);
+  await until(page, 'home,detail,call');
+  at.callScreen ??= await centreOf(page, 'callScreen');
+  await touchAt(cdp, at.callScreen);
+  await until(page, 'home,detail');
+  at.back ??= await centreOf(page, 'back');
+  await touchAt(cdp, at.back);
+  await until(page, 'home');
+}
+
+// Page motion shortened to 1 ms: the rounds are about what stays behind, not about the motion.
+test.use({ reducedMotion: 'reduce' });
+
+test(`${ROUNDS} rounds of caller page, call, hang-up and back leave nothing behind`, async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.addInitScript(instrumentSources);
+  const lines = recordConsole(page);
+  await page.goto('./');
+  await expect(card(page)).toHaveAccessibleName(/^El Policia/);
+  const cdp = await fingers(page);
+  await cdp.send('HeapProfiler.enable');
+
+  const at: Partial<Targets> = {};
+  await round(page, cdp, 1, at);
+  const first = await footprint(page, cdp);
+  for (let n = 2; n <= ROUNDS; n++) await round(page, cdp, n, at);
+  const last = await footprint(page, cdp);
+
+  const figures = `after round 1: ${JSON.stringify(first)}; after round ${ROUNDS}: ${JSON.stringify(last)}`;
+  test.info().annotations.push({ type: 'footprint', description: figures });
+  console.log(figures);
+
+  expect(last.nodes).toBeLessThanOrEqual(first.nodes * 1.05 + 20);
+  expect(last.listeners).toBeLessThanOrEqual(first.listeners * 1.05 + 5);
+  expect(last.objects).toBeLessThanOrEqual(first.objects * 1.05 + 300_000);
+  expect(last.detached).toBe(0);
+  const audio = await sources(page);
+  expect(audio).toMatchObject({ created: ROUNDS, started: ROUNDS, stopped: ROUNDS, playing: 0 });
+  // every round printed its hang-up, and the recording was fetched once
+  expect(lines.filter((line) => line === FILE)).toHaveLength(ROUNDS);
+  expect(lines.filter((line) => line.startsWith('audio: fetching'))).toHaveLength(1);
+  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
