@@ -1,0 +1,74 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fingers, pages, tapNow } from './fingers';
+import { recordConsole } from './touch';
+
+const FILE = 'final_policia_audio.mp3';
+
+/** Every Content-Security-Policy violation the page reports, kept from before the first script. */
+function recordViolations() {
+  const seen: string[] = [];
+  (window as unknown as { violations: string[] }).violations = seen;
+  addEventListener('securitypolicyviolation', (event) =>
+    seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`),
+  );
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+test('the whole typical run keeps to the Content-Security-Policy', async ({ page }) => {
+  await page.addInitScript(recordViolations);
+  const lines = recordConsole(page);
+  await page.goto('./');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  // scripts only from the app's own files: no inline script, no eval
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).not.toContain('unsafe-eval');
+  expect(policy).toContain("object-src 'none'");
+
+  const card = page.locator('.swiper-slide-active button');
+  await expect(card).toHaveAccessibleName(/^El Policia/);
+  const cdp = await fingers(page);
+  await tapNow(cdp, card);
+  const gallery = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+  await expect(gallery).toBeVisible();
+  await page.waitForTimeout(1100);
+  await tapNow(cdp, gallery);
+  await expect.poll(() => lines.includes(`audio: started assets/${FILE}`)).toBe(true);
+  await page.waitForTimeout(1100);
+  await tapNow(cdp, page.getByRole('button', { name: 'Colgar' }));
+  await expect.poll(() => lines.includes(`audio: stopped assets/${FILE}`)).toBe(true);
+  await page.waitForTimeout(1100);
+  await tapNow(cdp, page.getByRole('button', { name: 'Atrás' }));
+  await expect.poll(() => pages(page)).toEqual(['home']);
+  await expect(card).toBeVisible();
+  // the offline worker registered under the policy too
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+    .toBe(true);
+
+  // the font, the pictures and the page's own styles all loaded under the policy
+  expect(await page.evaluate(() => document.fonts.check('900 16px Avenir'))).toBe(true);
+  const broken = await page.evaluate(() =>
+    [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
+  );
+  expect(broken).toEqual([]);
+  await expect(page.locator('.detail')).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
+  expect(lines.filter((line) => /Content.Security.Policy|Refused to/i.test(line))).toEqual([]);
+  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('the policy is in force: an injected inline script is refused', async ({ page }) => {
+  await page.addInitScript(recordViolations);
+  await page.goto('./');
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+    return (window as unknown as { injected?: boolean }).injected ?? false;
+  });
+  expect(ran).toBe(false);
+  expect((await violations(page)).map((line) => line.split(' ')[0])).toEqual(['script-src-elem']);
+});
