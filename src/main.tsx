@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { HomePage } from './home_page';
 import { devicePlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
-import { applyTheme, buildTheme } from './toolkit/theme';
+import { adaptiveDensity, theme, themeVariables } from './toolkit/theme';
 import 'swiper/css';
 import './styles.css';
 
@@ -15,7 +15,7 @@ export function MyApp() {
   const [stack] = useState(() => new NavigationStack<ReactNode>(<HomePage />));
 
   useLayoutEffect(() => {
-    applyTheme(buildTheme(matchMedia('(pointer: fine)').matches), document.documentElement);
+    document.documentElement.dataset.density = adaptiveDensity(matchMedia('(pointer: fine)').matches);
   }, []);
 
   useEffect(() => {
@@ -26,12 +26,19 @@ export function MyApp() {
     };
   }, [stack]);
 
-  return <NavigatorView stack={stack} />;
+  return (
+    <div className="app" style={themeVariables(theme)}>
+      <NavigatorView stack={stack} />
+    </div>
+  );
 }
 
 export function main(): void {
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  // The production build ships the home screen already rendered (see src/prerender.tsx).
+  if (root.firstElementChild) hydrateRoot(root, <MyApp />);
+  else createRoot(root).render(<MyApp />);
   if (import.meta.env.PROD) registerServiceWorker();
 }
 
-main();
+if (!import.meta.env.SSR) main();

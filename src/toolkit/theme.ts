@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { css } from './color';
 
 /** The standard blue primary family; 500 is the primary colour. */
@@ -14,28 +15,30 @@ export const primarySwatch = {
   900: 0xff0d47a1,
 } as const;
 
+export type VisualDensity = 'standard' | 'compact';
+
 export interface Theme {
   readonly primaryColor: number;
   readonly pageBackgroundColor: number;
-  /** Adapted to the device: standard on touch screens, compact where a mouse points. */
-  readonly visualDensity: 'standard' | 'compact';
 }
 
 /** The one theme; it serves for both the light and the dark system setting. */
-export function buildTheme(finePointer: boolean): Theme {
-  return {
-    primaryColor: primarySwatch[500],
-    pageBackgroundColor: 0xfffafafa,
-    visualDensity: finePointer ? 'compact' : 'standard',
+export const theme: Theme = {
+  primaryColor: primarySwatch[500],
+  pageBackgroundColor: 0xfffafafa,
+};
+
+/** The theme as CSS custom properties, for the element that holds every page. */
+export function themeVariables(value: Theme): CSSProperties {
+  const variables: Record<string, string> = {
+    '--primary': css(value.primaryColor),
+    '--page-background': css(value.pageBackgroundColor),
   };
+  for (const [shade, argb] of Object.entries(primarySwatch)) variables[`--primary-${shade}`] = css(argb);
+  return variables as CSSProperties;
 }
 
-/** Publishes the theme as CSS custom properties on `root`. */
-export function applyTheme(theme: Theme, root: HTMLElement): void {
-  root.style.setProperty('--primary', css(theme.primaryColor));
-  root.style.setProperty('--page-background', css(theme.pageBackgroundColor));
-  for (const [shade, value] of Object.entries(primarySwatch)) {
-    root.style.setProperty(`--primary-${shade}`, css(value));
-  }
-  root.dataset.density = theme.visualDensity;
+/** Density adapted to the device: standard on touch screens, compact where a mouse points. */
+export function adaptiveDensity(finePointer: boolean): VisualDensity {
+  return finePointer ? 'compact' : 'standard';
 }
