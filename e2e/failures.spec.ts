@@ -59,12 +59,9 @@ for (const [what, answer] of broken) {
   test(`a recording that is ${what}: the call stays usable, hangs up, and the next call tries again`, async ({
     page,
   }) => {
-    let broke = false;
-    await page.route(`**/${FILE}`, (route) => {
-      if (broke) return route.continue();
-      broke = true;
-      return answer(route);
-    });
+    // broken for the caller page's warm-up and the first call alike
+    let broken = true;
+    await page.route(`**/${FILE}`, (route) => (broken ? answer(route) : route.continue()));
     // Chromium's own report of the 404 is the browser's line, not ours
     const all = recordConsole(page);
     const ours = () => all.filter((line) => !line.startsWith('Failed to load resource:'));
@@ -81,10 +78,11 @@ for (const [what, answer] of broken) {
       ...OPENING,
       `tapped and play for url: ${FILE}`,
       `plaing..${FILE}`,
-      `audio: fetching assets/${FILE}`,
       `audio: failed assets/${FILE}`,
       FILE,
     ]);
+
+    broken = false;
 
     // a failed load is not kept: the second call fetches again and plays
     await tapNow(cdp, gallery(page));
@@ -102,8 +100,6 @@ for (const [what, answer] of broken) {
     expect(secondCall.slice(secondCall.lastIndexOf(`tapped and play for url: ${FILE}`))).toEqual([
       `tapped and play for url: ${FILE}`,
       `plaing..${FILE}`,
-      `audio: fetching assets/${FILE}`,
-      `audio: decoded assets/${FILE}`,
       `audio: started assets/${FILE}`,
       FILE,
       `audio: stopped assets/${FILE}`,
@@ -131,8 +127,6 @@ test('a slow recording (3 s): the call waits, plays once it arrives, and hangs u
   expect(lines.slice(OPENING.length)).toEqual([
     `tapped and play for url: ${FILE}`,
     `plaing..${FILE}`,
-    `audio: fetching assets/${FILE}`,
-    `audio: decoded assets/${FILE}`,
     `audio: started assets/${FILE}`,
     FILE,
     `audio: stopped assets/${FILE}`,

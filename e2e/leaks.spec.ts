@@ -116,6 +116,10 @@ test(`${ROUNDS} rounds of caller page, call, hang-up and back leave nothing behi
   test.setTimeout(150_000);
   await page.addInitScript(instrumentSources);
   const lines = recordConsole(page);
+  const fetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(FILE)) fetches.push(request.url());
+  });
   await page.goto('./');
   await expect(card(page)).toHaveAccessibleName(/^El Policia/);
   const cdp = await fingers(page);
@@ -139,6 +143,6 @@ test(`${ROUNDS} rounds of caller page, call, hang-up and back leave nothing behi
   expect(audio).toMatchObject({ created: ROUNDS, started: ROUNDS, stopped: ROUNDS, playing: 0 });
   // every round printed its hang-up, and the recording was fetched once
   expect(lines.filter((line) => line === FILE)).toHaveLength(ROUNDS);
-  expect(lines.filter((line) => line.startsWith('audio: fetching'))).toHaveLength(1);
+  expect(fetches).toHaveLength(1);
   expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });

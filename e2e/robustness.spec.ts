@@ -171,16 +171,15 @@ test.describe('hang-up against the recording', () => {
     await settle(page);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
+    const finished = recordingArrived(page);
     release();
-    await expect.poll(() => lines.includes(`audio: decoded assets/${FILE}`)).toBe(true);
-    await page.waitForTimeout(300);
-    expect(await sources(page)).toMatchObject({ playing: 0 });
+    await finished;
+    await page.waitForTimeout(500); // time to decode it, and to start it if anything would
+    expect(await sources(page)).toMatchObject({ started: 0, playing: 0 });
     expect(lines.slice(OPENING.length)).toEqual([
       `tapped and play for url: ${FILE}`,
       `plaing..${FILE}`,
-      `audio: fetching assets/${FILE}`,
       FILE,
-      `audio: decoded assets/${FILE}`,
     ]);
   });
 
@@ -203,8 +202,6 @@ test.describe('hang-up against the recording', () => {
     expect(lines.slice(OPENING.length)).toEqual([
       `tapped and play for url: ${FILE}`,
       `plaing..${FILE}`,
-      `audio: fetching assets/${FILE}`,
-      `audio: decoded assets/${FILE}`,
       `audio: started assets/${FILE}`,
       FILE,
       `audio: stopped assets/${FILE}`,
@@ -228,8 +225,9 @@ test.describe('hang-up against the recording', () => {
       await settle(page);
       await tapNow(cdp, gallery(page));
       await settle(page);
+      const finished = recordingArrived(page);
       release();
-      await expect.poll(() => lines.includes(`audio: decoded assets/${FILE}`)).toBe(true);
+      await finished;
       await page.waitForTimeout(wait);
       await tapNow(cdp, callScreen(page));
       await expect(callScreen(page)).toHaveCount(0);
@@ -241,6 +239,10 @@ test.describe('hang-up against the recording', () => {
     });
   }
 });
+
+/** Resolves once the held recording has reached the page. */
+const recordingArrived = (page: Page) =>
+  page.waitForEvent('requestfinished', (request) => request.url().endsWith(FILE));
 
 /** A mono 8 kHz WAV of silence, `seconds` long: a recording that ends almost at once. */
 function silentWav(seconds: number): Buffer {
