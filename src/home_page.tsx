@@ -68,7 +68,7 @@ export function HomePage() {
           >
             {planets.map((planet, index) => (
               <SwiperSlide key={planet.position} className="home__slide">
-                <CallerCard planet={planet} onTap={() => openCaller(index)} />
+                <CallerCard planet={planet} first={index === 0} onTap={() => openCaller(index)} />
               </SwiperSlide>
             ))}
           </Swiper>
@@ -86,7 +86,7 @@ export function HomePage() {
   );
 }
 
-function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }) {
+function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boolean; onTap: () => void }) {
   const panel = useRef<HTMLDivElement>(null);
   return (
     <Tappable
@@ -115,6 +115,8 @@ function CallerCard({ planet, onTap }: { planet: PlanetInfo; onTap: () => void }
               alt={planet.name}
               width={200}
               height={200}
+              // the first card is what the screen opens on; the others must not slow the script down
+              fetchPriority={first ? 'high' : 'low'}
             />
           </SharedElement>
           <span
