@@ -56,6 +56,8 @@ class _DetailPageOneAdsState {
   _planetInfo!: PlanetInfo;
   _interstitial: InterstitialAd | undefined;
   _adLoaded = false;
+  // A late callback of an SDK that ignores dispose must not log or show over another screen.
+  _disposed = false;
 
   constructor(
     private readonly planetInfo: PlanetInfo,
@@ -84,11 +86,13 @@ class _DetailPageOneAdsState {
     }
     const interstitial = this.adsClient.createInterstitialAd(adUnitId, defaultAdRequest, {
       onAdLoaded: () => {
+        if (this._disposed) return;
         this._adLoaded = true;
         console.log('YEAH SO AD LOADED OK.');
         this._interstitial?.show();
       },
       onAdFailedToLoad: (error) => {
+        if (this._disposed) return;
         console.log(`Failed to load an interstitial ad: ${error.message}`);
         this._adLoaded = false;
         this._interstitial?.dispose();
@@ -106,6 +110,7 @@ class _DetailPageOneAdsState {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._interstitial?.dispose();
   }
 }
