@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 async function waitForServiceWorkerControl(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
@@ -18,12 +18,7 @@ test('the manifest and service worker pass the browser install check', async ({ 
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: [...chromiumArgs],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
