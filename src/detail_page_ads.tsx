@@ -143,7 +143,7 @@ function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
         <span className="detail__numeral" aria-hidden="true" style={{ color: css(primaryTextColor, 0.08) }}>
           {planetInfo.position}
         </span>
-        <Tappable label="Atrás" className="detail__back" onTap={() => page.pop()}>
+        <Tappable label="Atrás" className="icon-button detail__back" onTap={() => page.pop()}>
           <BackChevronIcon size={24} color="rgb(0 0 0 / 0.87)" />
         </Tappable>
       </div>
