@@ -1,23 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { fingers, instrumentSources, pages, sources, tapNow } from './fingers';
+import { back, callScreen, card, FILE, gallery, OPENING, settle } from './screens';
 import { recordConsole } from './touch';
-
-const FILE = 'final_policia_audio.mp3';
-const STARS = '*'.repeat(55);
-const OPENING = [
-  STARS,
-  STARS,
-  'El Policia',
-  'creating interstitial',
-  'Failed to load an interstitial ad: Unsupported platform',
-  'NOOOOO',
-];
-
-const card = (page: Page) => page.locator('.swiper-slide-active button');
-const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
-const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
-const settle = (page: Page) => page.waitForTimeout(1100);
 
 /** Rejections nobody handled, kept by the page (they would not reach the console as ours). */
 function recordUnhandled() {

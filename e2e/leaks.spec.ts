@@ -1,14 +1,9 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { fingers, instrumentSources, pages, sources, touchAt } from './fingers';
+import { back, callScreen, card, FILE, gallery } from './screens';
 import { recordConsole } from './touch';
 
 const ROUNDS = 200;
-const FILE = 'final_policia_audio.mp3';
-
-const card = (page: Page) => page.locator('.swiper-slide-active button');
-const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
-const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
 
 interface Footprint {
   nodes: number;

@@ -1,25 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, instrumentSources, pages, rapidTaps, sources, tapNow, touchAt } from './fingers';
+import { back, callScreen, card, FILE, gallery, OPENING, settle } from './screens';
 import { recordConsole } from './touch';
-
-const FILE = 'final_policia_audio.mp3';
-const STARS = '*'.repeat(55);
-const OPENING = [
-  STARS,
-  STARS,
-  'El Policia',
-  'creating interstitial',
-  'Failed to load an interstitial ad: Unsupported platform',
-  'NOOOOO',
-];
-
-const card = (page: Page) => page.locator('.swiper-slide-active button');
-const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
-const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
-
-/** Lets every page transition finish (they fall back to 1 s at most). */
-const settle = (page: Page) => page.waitForTimeout(1100);
 
 // The offline worker would answer the recording from its cache, past page.route.
 test.use({ serviceWorkers: 'block' });
