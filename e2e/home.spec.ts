@@ -55,6 +55,10 @@ test('the home screen shows the title, five cards in catalogue order and the bot
     const box = (await button.boundingBox())!;
     expect(box.width).toBeGreaterThanOrEqual(44);
     expect(box.height).toBeGreaterThanOrEqual(44);
+    const icon = (await button.getByRole('img').boundingBox())!;
+    expect([icon.width, icon.height]).toEqual([24, 24]);
+    expect(icon.x + 12).toBeCloseTo(box.x + box.width / 2, 0);
+    expect(icon.y + 12).toBeCloseTo(box.y + box.height / 2, 0);
   }
 });
 

@@ -1,3 +1,6 @@
+// Base styles first, so each screen's own rules come after them and win.
+import 'swiper/css';
+import './styles.css';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { HomePage } from './home_page';
@@ -7,8 +10,6 @@ import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
 import { adaptiveDensity, theme, themeVariables } from './toolkit/theme';
-import 'swiper/css';
-import './styles.css';
 
 /** The application shell: the theme and the navigation stack with the home screen at its root. */
 export function MyApp() {
