@@ -1,6 +1,17 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, type RefObject, useRef } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+} from 'react';
 
 const DRAG_SLOP_PX = 10;
+// A finger that starts a swipe or a scroll within this time leaves no ripple behind; a tap
+// shorter than it still gets one, as it lifts.
+const PRESS_DELAY_MS = 60;
+const FADE_MS = 250;
 
 interface TappableProps {
   /** Spanish accessible name, when the content does not give one. */
@@ -14,6 +25,14 @@ interface TappableProps {
   children: ReactNode;
 }
 
+interface Press {
+  readonly host: HTMLElement;
+  readonly x: number;
+  readonly y: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  ripple: HTMLSpanElement | undefined;
+}
+
 /** A tappable area with touch feedback: a ripple grows from the finger and fades when it lifts. */
 export function Tappable({
   label,
@@ -24,34 +43,56 @@ export function Tappable({
   rippleHost,
   children,
 }: TappableProps) {
-  const ripple = useRef<{ el: HTMLSpanElement; x: number; y: number } | null>(null);
+  const press = useRef<Press | null>(null);
 
-  const release = () => {
-    const current = ripple.current;
-    if (!current) return;
-    ripple.current = null;
-    current.el.classList.add('ripple--fading');
-    setTimeout(() => current.el.remove(), 250);
+  const showRipple = (current: Press) => {
+    clearTimeout(current.timer);
+    if (current.ripple) return;
+    const box = current.host.getBoundingClientRect();
+    const x = current.x - box.left;
+    const y = current.y - box.top;
+    const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const ripple = document.createElement('span');
+    ripple.className = 'ripple';
+    ripple.style.cssText = `left:${x - radius}px;top:${y - radius}px;width:${radius * 2}px;height:${radius * 2}px`;
+    if (rippleColor) ripple.style.background = rippleColor;
+    current.host.append(ripple);
+    current.ripple = ripple;
   };
 
-  const press = (event: PointerEvent<HTMLButtonElement>) => {
-    release();
-    const host = rippleHost?.current ?? event.currentTarget;
-    const box = host.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-    const el = document.createElement('span');
-    el.className = 'ripple';
-    el.style.cssText = `left:${x - radius}px;top:${y - radius}px;width:${radius * 2}px;height:${radius * 2}px`;
-    if (rippleColor) el.style.background = rippleColor;
-    host.append(el);
-    ripple.current = { el, x: event.clientX, y: event.clientY };
+  /** Ends the press; a ripple already drawn, or `flash`ed now, fades out. */
+  const end = (flash: boolean) => {
+    const current = press.current;
+    if (!current) return;
+    press.current = null;
+    clearTimeout(current.timer);
+    if (flash) showRipple(current);
+    const ripple = current.ripple;
+    if (!ripple) return;
+    ripple.classList.add('ripple--fading');
+    setTimeout(() => ripple.remove(), FADE_MS);
+  };
+
+  // an area that leaves mid-press draws no late ripple
+  useEffect(() => () => clearTimeout(press.current?.timer), []);
+
+  const down = (event: PointerEvent<HTMLButtonElement>) => {
+    end(false);
+    const current: Press = {
+      host: rippleHost?.current ?? event.currentTarget,
+      x: event.clientX,
+      y: event.clientY,
+      timer: undefined,
+      ripple: undefined,
+    };
+    current.timer = setTimeout(() => showRipple(current), PRESS_DELAY_MS);
+    press.current = current;
   };
 
   const move = (event: PointerEvent<HTMLButtonElement>) => {
-    const current = ripple.current;
-    if (current && Math.hypot(event.clientX - current.x, event.clientY - current.y) > DRAG_SLOP_PX) release();
+    const current = press.current;
+    if (current && Math.hypot(event.clientX - current.x, event.clientY - current.y) > DRAG_SLOP_PX)
+      end(false);
   };
 
   return (
@@ -61,11 +102,11 @@ export function Tappable({
       style={style}
       aria-label={label}
       onClick={onTap}
-      onPointerDown={press}
+      onPointerDown={down}
       onPointerMove={move}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      onPointerUp={() => end(true)}
+      onPointerCancel={() => end(false)}
+      onPointerLeave={() => end(false)}
     >
       {children}
     </button>

@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tappable } from './tappable';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function renderArea() {
+  const onTap = vi.fn();
+  render(
+    <Tappable label="Llamar" onTap={onTap}>
+      contenido
+    </Tappable>,
+  );
+  const area = screen.getByRole('button', { name: 'Llamar' });
+  const ripples = () => area.querySelectorAll('.ripple');
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  return { onTap, area, ripples, wait };
+}
+
+describe('Tappable', () => {
+  it('a held finger grows a ripple, which fades and goes when it lifts; the click is the tap', () => {
+    const { onTap, area, ripples, wait } = renderArea();
+    fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
+    expect(ripples()).toHaveLength(0);
+    wait(100);
+    expect(ripples()).toHaveLength(1);
+    fireEvent.pointerUp(area);
+    expect(ripples()[0].classList).toContain('ripple--fading');
+    fireEvent.click(area);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    wait(300);
+    expect(ripples()).toHaveLength(0);
+  });
+
+  it('a quick tap still flashes a ripple as the finger lifts', () => {
+    const { area, ripples } = renderArea();
+    fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(area);
+    expect(ripples()).toHaveLength(1);
+  });
+
+  it.each([
+    ['moves past the slop', (area: HTMLElement) => fireEvent.pointerMove(area, { clientX: 40, clientY: 10 })],
+    ['is taken over by a scroll', (area: HTMLElement) => fireEvent.pointerCancel(area)],
+    ['slides off the area', (area: HTMLElement) => fireEvent.pointerLeave(area)],
+  ])('a finger that %s leaves no ripple', (_case, interrupt) => {
+    const { area, ripples, wait } = renderArea();
+    fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
+    interrupt(area);
+    wait(100);
+    fireEvent.pointerUp(area);
+    expect(ripples()).toHaveLength(0);
+  });
+});
