@@ -53,3 +53,58 @@ describe('Tappable', () => {
     expect(ripples()).toHaveLength(0);
   });
 });
+
+describe('Tappable under a finger', () => {
+  const at = (x: number, y = 10) => ({ clientX: x, clientY: y });
+
+  it('answers a tap as the finger lifts and cancels the click the browser would send after it', () => {
+    const { onTap, area } = renderArea();
+    fireEvent.touchStart(area, { touches: [at(10)] });
+    const lifted = fireEvent.touchEnd(area, { touches: [] });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(lifted).toBe(false); // default prevented: no click follows
+  });
+
+  it.each([
+    [
+      'a finger that moved past the slop',
+      (area: HTMLElement) => {
+        fireEvent.touchStart(area, { touches: [at(10)] });
+        fireEvent.touchMove(area, { touches: [at(40)] });
+        fireEvent.touchEnd(area, { touches: [] });
+      },
+    ],
+    [
+      'a second finger',
+      (area: HTMLElement) => {
+        fireEvent.touchStart(area, { touches: [at(10), at(60)] });
+        fireEvent.touchEnd(area, { touches: [at(60)] });
+      },
+    ],
+    [
+      'a lift the browser took for a scroll',
+      (area: HTMLElement) => {
+        fireEvent.touchStart(area, { touches: [at(10)] });
+        area.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: false }));
+      },
+    ],
+    [
+      'a touch the system cancelled',
+      (area: HTMLElement) => {
+        fireEvent.touchStart(area, { touches: [at(10)] });
+        fireEvent.touchCancel(area, { touches: [] });
+        fireEvent.touchEnd(area, { touches: [] });
+      },
+    ],
+  ])('%s is no tap', (_case, gesture) => {
+    const { onTap, area } = renderArea();
+    gesture(area);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a keyboard or screen reader activates through the click', () => {
+    const { onTap, area } = renderArea();
+    fireEvent.click(area);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

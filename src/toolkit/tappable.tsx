@@ -3,6 +3,7 @@ import {
   type PointerEvent,
   type ReactNode,
   type RefObject,
+  type TouchEvent,
   useEffect,
   useRef,
 } from 'react';
@@ -44,6 +45,7 @@ export function Tappable({
   children,
 }: TappableProps) {
   const press = useRef<Press | null>(null);
+  const touch = useRef<{ x: number; y: number } | null>(null);
 
   const showRipple = (current: Press) => {
     clearTimeout(current.timer);
@@ -95,6 +97,30 @@ export function Tappable({
       end(false);
   };
 
+  // A finger's tap is answered as it lifts, not when the browser's click follows some frames
+  // later; cancelling the touchend also spares that click, which could land on the page the
+  // tap opened. Keyboards and screen readers still activate through the click.
+  const touchStart = (event: TouchEvent<HTMLButtonElement>) => {
+    const finger = event.touches.length === 1 ? event.touches[0] : undefined;
+    touch.current = finger ? { x: finger.clientX, y: finger.clientY } : null;
+  };
+
+  const touchMove = (event: TouchEvent<HTMLButtonElement>) => {
+    const start = touch.current;
+    const finger = event.touches[0];
+    if (start && finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > DRAG_SLOP_PX) {
+      touch.current = null;
+    }
+  };
+
+  const touchEnd = (event: TouchEvent<HTMLButtonElement>) => {
+    const tapped = touch.current !== null && event.cancelable;
+    touch.current = null;
+    if (!tapped) return;
+    event.preventDefault();
+    onTap();
+  };
+
   return (
     <button
       type="button"
@@ -107,6 +133,12 @@ export function Tappable({
       onPointerUp={() => end(true)}
       onPointerCancel={() => end(false)}
       onPointerLeave={() => end(false)}
+      onTouchStart={touchStart}
+      onTouchMove={touchMove}
+      onTouchEnd={touchEnd}
+      onTouchCancel={() => {
+        touch.current = null;
+      }}
     >
       {children}
     </button>
