@@ -69,10 +69,14 @@ async function centreOf(page: Page, name: keyof Targets): Promise<Point> {
   return { x: box.x + box.width / 2, y: (box.y + bottom) / 2 };
 }
 
-/** No page flight running: a tap during a view transition lands on the transition, not the page. */
+/**
+ * No page flight pending or running: a tap during a view transition lands on the transition, not
+ * the page, and a transition is pending for a frame after the stack already shows the new page.
+ */
 const flightsOver = (page: Page) =>
   page.evaluate(
     () =>
+      !(document as Document & { activeViewTransition?: unknown }).activeViewTransition &&
       !document
         .getAnimations()
         .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
