@@ -1,8 +1,18 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
+import { OPENING } from './screens';
 import { recordConsole, swipe } from './touch';
 
 const STARS = '*'.repeat(55);
+// The typical run of a phone with an ad network: the ad loads instead of failing.
+const OPENING_WITH_AD = [
+  STARS,
+  STARS,
+  'El Policia',
+  'creating interstitial',
+  'NOOOOO',
+  'YEAH SO AD LOADED OK.',
+];
 
 /** Brings card `index` of the looping carousel to the front and taps it; waits for the caller's page. */
 async function openCaller(page: Page, index: number, name: string) {
@@ -115,15 +125,7 @@ test.describe('in a browser', () => {
     await picture.tap();
     await expect(page.locator('.page')).toHaveCount(3);
     await expect.poll(() => lines.length).toBeGreaterThanOrEqual(7);
-    expect(lines.slice(0, 7)).toEqual([
-      STARS,
-      STARS,
-      'El Policia',
-      'creating interstitial',
-      'Failed to load an interstitial ad: Unsupported platform',
-      'NOOOOO',
-      'tapped and play for url: final_policia_audio.mp3',
-    ]);
+    expect(lines.slice(0, 7)).toEqual([...OPENING, 'tapped and play for url: final_policia_audio.mp3']);
     expect(lines.filter((line) => line.startsWith('tapped and play'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
@@ -245,14 +247,7 @@ test.describe('in the Android shell', () => {
     const lines = recordConsole(page);
     await openCaller(page, 0, 'El Policia');
     await expect.poll(() => lines.length).toBe(6);
-    expect(lines).toEqual([
-      STARS,
-      STARS,
-      'El Policia',
-      'creating interstitial',
-      'NOOOOO',
-      'YEAH SO AD LOADED OK.',
-    ]);
+    expect(lines).toEqual(OPENING_WITH_AD);
     expect(await shellCalls(page, 'initialize')).toHaveLength(1);
     expect(await shellCalls(page, 'prepareInterstitial')).toEqual([
       { method: 'prepareInterstitial', options: { adId: 'ca-app-pub-3940256099942544/1033173712' } },
@@ -270,13 +265,6 @@ test.describe('in the Android shell', () => {
     await page.locator('.swiper-slide-active button').tap();
     await expect.poll(async () => (await shellCalls(page, 'showInterstitial')).length).toBe(2);
     expect(await shellCalls(page, 'initialize')).toHaveLength(1);
-    expect(lines.slice(6)).toEqual([
-      STARS,
-      STARS,
-      'El Policia',
-      'creating interstitial',
-      'NOOOOO',
-      'YEAH SO AD LOADED OK.',
-    ]);
+    expect(lines.slice(6)).toEqual(OPENING_WITH_AD);
   });
 });
