@@ -110,41 +110,21 @@ export async function measureSwipe(browser, { appUrl, runs, log }) {
       await context.close();
     }
   }
+  const acrossRuns = (key, unit, digits) =>
+    summary(
+      perRun.map((r) => r[key]),
+      unit,
+      digits,
+    );
   return {
-    framesPerRun: summary(
-      perRun.map((r) => r.frames),
-      'frames',
-    ),
-    p50: summary(
-      perRun.map((r) => r.p50),
-      'ms',
-    ),
-    p95: summary(
-      perRun.map((r) => r.p95),
-      'ms',
-    ),
-    p99: summary(
-      perRun.map((r) => r.p99),
-      'ms',
-    ),
-    overBudgetPercent: summary(
-      perRun.map((r) => r.overBudgetPercent),
-      '%',
-      2,
-    ),
-    strictlyOver16_7Percent: summary(
-      perRun.map((r) => r.strictlyOver16_7Percent),
-      '%',
-      2,
-    ),
-    longTasks: summary(
-      perRun.map((r) => r.longTasks),
-      'tasks',
-    ),
-    longestTask: summary(
-      perRun.map((r) => r.longestTask),
-      'ms',
-    ),
+    framesPerRun: acrossRuns('frames', 'frames'),
+    p50: acrossRuns('p50', 'ms'),
+    p95: acrossRuns('p95', 'ms'),
+    p99: acrossRuns('p99', 'ms'),
+    overBudgetPercent: acrossRuns('overBudgetPercent', '%', 2),
+    strictlyOver16_7Percent: acrossRuns('strictlyOver16_7Percent', '%', 2),
+    longTasks: acrossRuns('longTasks', 'tasks'),
+    longestTask: acrossRuns('longestTask', 'ms'),
     pooled: {
       frames: allIntervals.length,
       p50: round(percentile(allIntervals, 50)),
