@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { fingers, instrumentSources, pages, sources, tapNow } from './fingers';
-import { back, callScreen, card, FILE, gallery, OPENING, settle } from './screens';
+import { instrumentSources, pages, sources, tapNow } from './fingers';
+import { back, callScreen, card, FILE, gallery, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
 import { recordConsole } from './touch';
 
 /** Rejections nobody handled, kept by the page (they would not reach the console as ours). */
@@ -22,14 +22,6 @@ test.beforeEach(async ({ page }) => {
   await page.goto('./');
   await expect(card(page)).toHaveAccessibleName(/^El Policia/);
 });
-
-async function openCaller(page: Page) {
-  const cdp = await fingers(page);
-  await tapNow(cdp, card(page));
-  await expect(gallery(page)).toBeVisible();
-  await settle(page);
-  return cdp;
-}
 
 const broken: [string, (route: Route) => Promise<void>][] = [
   ['missing (404)', (route) => route.fulfill({ status: 404, body: 'Not found' })],
@@ -81,13 +73,7 @@ for (const [what, answer] of broken) {
     expect(await pages(page)).toEqual(['home']);
     expect((await sources(page)).playing).toBe(0);
     const secondCall = ours();
-    expect(secondCall.slice(secondCall.lastIndexOf(`tapped and play for url: ${FILE}`))).toEqual([
-      `tapped and play for url: ${FILE}`,
-      `plaing..${FILE}`,
-      `audio: started assets/${FILE}`,
-      FILE,
-      `audio: stopped assets/${FILE}`,
-    ]);
+    expect(secondCall.slice(secondCall.lastIndexOf(`tapped and play for url: ${FILE}`))).toEqual(PLAYED_CALL);
     expect(await unhandled(page)).toEqual([]);
   });
 }
@@ -108,13 +94,7 @@ test('a slow recording (3 s): the call waits, plays once it arrives, and hangs u
   await expect(callScreen(page)).toHaveCount(0);
   await page.waitForTimeout(300);
   expect((await sources(page)).playing).toBe(0);
-  expect(lines.slice(OPENING.length)).toEqual([
-    `tapped and play for url: ${FILE}`,
-    `plaing..${FILE}`,
-    `audio: started assets/${FILE}`,
-    FILE,
-    `audio: stopped assets/${FILE}`,
-  ]);
+  expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
   expect(await unhandled(page)).toEqual([]);
 });
 

@@ -1,6 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, instrumentSources, pages, rapidTaps, sources, tapNow, touchAt } from './fingers';
-import { back, callScreen, card, FILE, gallery, OPENING, settle } from './screens';
+import {
+  back,
+  callScreen,
+  card,
+  FILE,
+  gallery,
+  holdRecording,
+  OPENING,
+  openCaller,
+  PLAYED_CALL,
+  settle,
+} from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
@@ -135,19 +146,9 @@ test.describe('taps during a page transition', () => {
 
 test.describe('hang-up against the recording', () => {
   test('before it arrives: nothing is played when it arrives', async ({ page }) => {
-    let release: () => void = () => {};
-    const arrived = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(`**/${FILE}`, async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const release = await holdRecording(page);
     const lines = recordConsole(page);
-    const cdp = await fingers(page);
-    await tapNow(cdp, card(page));
-    await expect(gallery(page)).toBeVisible();
-    await settle(page);
+    const cdp = await openCaller(page);
     await tapNow(cdp, gallery(page));
     await expect(callScreen(page)).toBeVisible();
     await settle(page);
@@ -170,10 +171,7 @@ test.describe('hang-up against the recording', () => {
       route.fulfill({ contentType: 'audio/wav', body: silentWav(0.3) }),
     );
     const lines = recordConsole(page);
-    const cdp = await fingers(page);
-    await tapNow(cdp, card(page));
-    await expect(gallery(page)).toBeVisible();
-    await settle(page);
+    const cdp = await openCaller(page);
     await tapNow(cdp, gallery(page));
     await expect.poll(async () => (await sources(page)).ended).toBe(1);
     await tapNow(cdp, callScreen(page));
@@ -181,30 +179,14 @@ test.describe('hang-up against the recording', () => {
     await settle(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
-    expect(lines.slice(OPENING.length)).toEqual([
-      `tapped and play for url: ${FILE}`,
-      `plaing..${FILE}`,
-      `audio: started assets/${FILE}`,
-      FILE,
-      `audio: stopped assets/${FILE}`,
-    ]);
+    expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
   });
 
   for (const wait of [0, 15, 40, 90]) {
     test(`${wait} ms after it arrived: one playback at most, stopped`, async ({ page }) => {
-      let release: () => void = () => {};
-      const arrived = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(`**/${FILE}`, async (route) => {
-        await arrived;
-        await route.continue();
-      });
+      const release = await holdRecording(page);
       const lines = recordConsole(page);
-      const cdp = await fingers(page);
-      await tapNow(cdp, card(page));
-      await expect(gallery(page)).toBeVisible();
-      await settle(page);
+      const cdp = await openCaller(page);
       await tapNow(cdp, gallery(page));
       await settle(page);
       const finished = recordingArrived(page);

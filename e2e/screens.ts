@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { fingers, tapNow } from './fingers';
 
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';
@@ -15,6 +16,15 @@ export const OPENING = [
   'NOOOOO',
 ];
 
+/** What one call prints that plays and is hung up, from its gallery tap on. */
+export const PLAYED_CALL = [
+  `tapped and play for url: ${FILE}`,
+  `plaing..${FILE}`,
+  `audio: started assets/${FILE}`,
+  FILE,
+  `audio: stopped assets/${FILE}`,
+];
+
 export const card = (page: Page) => page.locator('.swiper-slide-active button');
 export const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
 export const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
@@ -22,3 +32,25 @@ export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' })
 
 /** Lets every page transition finish (they fall back to 1 s at most). */
 export const settle = (page: Page) => page.waitForTimeout(1100);
+
+/** Taps the front card ("El Policia") with a finger and waits for its caller page to settle. */
+export async function openCaller(page: Page) {
+  const cdp = await fingers(page);
+  await tapNow(cdp, card(page));
+  await expect(gallery(page)).toBeVisible();
+  await settle(page);
+  return cdp;
+}
+
+/** Holds every request for the recording until the returned release is called. */
+export async function holdRecording(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/${FILE}`, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  return release;
+}
