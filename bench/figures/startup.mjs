@@ -142,28 +142,18 @@ export async function measureStartup(browser, { appUrl, baselineUrl, runs, log }
   }
   const ratios = app.map((r, i) => r.probe.cardPainted / baseline[i].probe.cardPainted);
   const interactiveRatios = app.map((r, i) => r.probe.interactive / baseline[i].probe.cardPainted);
+  const ms = (runs, key) =>
+    summary(
+      runs.map((r) => r.probe[key]),
+      'ms',
+    );
   return {
     figures: {
-      appCardPainted: summary(
-        app.map((r) => r.probe.cardPainted),
-        'ms',
-      ),
-      appSwipeReady: summary(
-        app.map((r) => r.probe.interactive),
-        'ms',
-      ),
-      appLcp: summary(
-        app.map((r) => r.probe.lcp),
-        'ms',
-      ),
-      baselineCardPainted: summary(
-        baseline.map((r) => r.probe.cardPainted),
-        'ms',
-      ),
-      baselineLcp: summary(
-        baseline.map((r) => r.probe.lcp),
-        'ms',
-      ),
+      appCardPainted: ms(app, 'cardPainted'),
+      appSwipeReady: ms(app, 'interactive'),
+      appLcp: ms(app, 'lcp'),
+      baselineCardPainted: ms(baseline, 'cardPainted'),
+      baselineLcp: ms(baseline, 'lcp'),
       ratioCardPainted: summary(ratios, 'x', 2),
       ratioSwipeReady: summary(interactiveRatios, 'x', 2),
       lcpElement: { app: app[0].probe.lcpElement, baseline: baseline[0].probe.lcpElement },
