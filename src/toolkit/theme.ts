@@ -30,12 +30,10 @@ export const theme: Theme = {
 
 /** The theme as CSS custom properties, for the element that holds every page. */
 export function themeVariables(value: Theme): CSSProperties {
-  const variables: Record<string, string> = {
+  return {
     '--primary': css(value.primaryColor),
     '--page-background': css(value.pageBackgroundColor),
-  };
-  for (const [shade, argb] of Object.entries(primarySwatch)) variables[`--primary-${shade}`] = css(argb);
-  return variables as CSSProperties;
+  } as CSSProperties;
 }
 
 /** Density adapted to the device: standard on touch screens, compact where a mouse points. */
