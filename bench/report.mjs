@@ -1,11 +1,11 @@
 import { formatTable, kb } from './lib/stats.mjs';
 
 export const targets = {
-  startupRatio: '≤ 1.25 (card painted, app / static baseline)',
-  firstScreenJs: '≤ 100 KB compressed',
-  tapToSound: '≤ 150 ms median on the first call, ≤ 50 ms on a later call',
-  swipe: '≤ 1 % of frames over 16.7 ms, no long task over 50 ms',
-  memory: 'after 100 rounds within 5 % of the first round',
+  startupRatio: "card painted ≤ 1.05×, takes swipes ≤ 1.3× the static baseline's card paint",
+  firstScreenJs: '≤ 60 KB compressed',
+  tapToSound: 'lift to first sample on the audio clock: ≤ 100 ms on the first call, ≤ 30 ms on a later call',
+  swipe: '≤ 0.5 % of frames over 16.7 ms, no long task over 50 ms in any run',
+  memory: 'heap objects without compiled code after 100 rounds within 5 % of the first round',
   lighthouse: 'performance ≥ 95, accessibility 100, best practices ≥ 95',
 };
 
@@ -17,27 +17,34 @@ export function tableRows(figures) {
   const rows = [['figure', 'median', 'min', 'max', 'unit', 'target met']];
   const missing = (name, figure) => rows.push([name, 'not measured', '', '', '', figure.notMeasured]);
 
-  const s = figures.startup;
-  if (s?.notMeasured) missing('startup', s);
-  else if (s) {
-    rows.push(['startup: app card painted', ...mmm(s.appCardPainted), 'ms', '']);
-    rows.push(['startup: app takes swipes', ...mmm(s.appSwipeReady), 'ms', '']);
-    rows.push(['startup: baseline card painted', ...mmm(s.baselineCardPainted), 'ms', '']);
+  const startup = (label, s) => {
+    if (!s) return;
+    if (s.notMeasured) return missing(label, s);
+    rows.push([`${label}: app card painted`, ...mmm(s.appCardPainted), 'ms', '']);
+    rows.push([`${label}: app takes swipes`, ...mmm(s.appSwipeReady), 'ms', '']);
+    rows.push([`${label}: baseline card painted`, ...mmm(s.baselineCardPainted), 'ms', '']);
     rows.push([
-      'startup ratio (card painted)',
+      `${label} ratio (card painted)`,
       ...mmm(s.ratioCardPainted),
       '×',
-      verdict(s.ratioCardPainted.median <= 1.25),
+      verdict(s.ratioCardPainted.median <= 1.05),
     ]);
-    rows.push(['startup ratio (swipes / baseline card)', ...mmm(s.ratioSwipeReady), '×', '']);
-    rows.push(['LCP app / baseline', s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
-  }
+    rows.push([
+      `${label} ratio (swipes / baseline card)`,
+      ...mmm(s.ratioSwipeReady),
+      '×',
+      verdict(s.ratioSwipeReady.median <= 1.3),
+    ]);
+    rows.push([`${label}: LCP app / baseline`, s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
+  };
+  startup('startup', figures.startup);
+  startup('phone shell (local files)', figures.shellStartup);
 
   const b = figures.bytes;
   if (b?.notMeasured) missing('bytes', b);
   else if (b) {
     const f = b.firstScreen;
-    rows.push(['first screen JS', kb(f.js), '', '', 'KB', verdict(f.js <= 100 * 1024)]);
+    rows.push(['first screen JS', kb(f.js), '', '', 'KB', verdict(f.js <= 60 * 1024)]);
     rows.push(['first screen CSS', kb(f.css), '', '', 'KB', '']);
     rows.push(['first screen pictures', kb(f.pictures), '', '', 'KB', '']);
     rows.push(['first screen font', kb(f.font), '', '', 'KB', '']);
@@ -56,8 +63,12 @@ export function tableRows(figures) {
   const t = figures.tapToSound;
   if (t?.notMeasured) missing('tap to sound', t);
   else if (t) {
-    rows.push(['tap to sound: first call', ...mmm(t.firstCall), 'ms', verdict(t.firstCall.median <= 150)]);
-    rows.push(['tap to sound: later call', ...mmm(t.laterCall), 'ms', verdict(t.laterCall.median <= 50)]);
+    rows.push(['tap to sound: first call', ...mmm(t.firstCall), 'ms', verdict(t.firstCall.median <= 100)]);
+    rows.push(['tap to sound: later call', ...mmm(t.laterCall), 'ms', verdict(t.laterCall.median <= 30)]);
+    rows.push(['tap to sound at the output: first call', ...mmm(t.outputFirstCall), 'ms', '']);
+    rows.push(['tap to sound at the output: later call', ...mmm(t.outputLaterCall), 'ms', '']);
+    rows.push(['tap to sound polled: first call', ...mmm(t.polledFirstCall), 'ms', '']);
+    rows.push(['tap to sound polled: later call', ...mmm(t.polledLaterCall), 'ms', '']);
     rows.push([
       'audio outputLatency / baseLatency',
       t.outputLatency.median,
@@ -78,10 +89,10 @@ export function tableRows(figures) {
       'swipe frames over 16.7 ms',
       ...mmm(w.overBudgetPercent),
       '%',
-      verdict(w.overBudgetPercent.median <= 1),
+      verdict(w.overBudgetPercent.median <= 0.5),
     ]);
     rows.push(['swipe long tasks', ...mmm(w.longTasks), 'count', '']);
-    rows.push(['swipe longest task', ...mmm(w.longestTask), 'ms', verdict(w.pooled.longestTask <= 50)]);
+    rows.push(['swipe longest task', ...mmm(w.longestTask), 'ms', verdict(w.longestTask.max <= 50)]);
   }
 
   const m = figures.memory;
@@ -89,36 +100,33 @@ export function tableRows(figures) {
   else if (m) {
     const g = m.growthPercent;
     const within =
-      Math.abs(g.jsHeapUsedBytes) <= 5 && Math.abs(g.nodes) <= 5 && Math.abs(g.jsEventListeners) <= 5;
+      Math.abs(g.heapObjectsBytes) <= 5 && Math.abs(g.nodes) <= 5 && Math.abs(g.jsEventListeners) <= 5;
+    const from = m.afterFirstRound;
+    const to = m.afterLastRound;
+    rows.push([`memory DOM nodes (round 1 → ${m.rounds})`, from.nodes, to.nodes, '', 'nodes', '']);
+    rows.push(['memory event listeners', from.jsEventListeners, to.jsEventListeners, '', 'listeners', '']);
+    rows.push(['memory detached DOM nodes', from.detachedNodes, to.detachedNodes, '', 'nodes', '']);
     rows.push([
-      `memory DOM nodes (round 1 → ${m.rounds})`,
-      m.afterFirstRound.nodes,
-      m.afterLastRound.nodes,
-      '',
-      'nodes',
-      '',
-    ]);
-    rows.push([
-      'memory event listeners',
-      m.afterFirstRound.jsEventListeners,
-      m.afterLastRound.jsEventListeners,
-      '',
-      'listeners',
-      '',
-    ]);
-    rows.push([
-      'memory JS heap after GC',
-      kb(m.afterFirstRound.jsHeapUsedBytes),
-      kb(m.afterLastRound.jsHeapUsedBytes),
-      `${g.jsHeapUsedBytes} %`,
+      'memory heap objects (no compiled code)',
+      kb(from.heapObjectsBytes),
+      kb(to.heapObjectsBytes),
+      `${g.heapObjectsBytes} %`,
       'KB',
       verdict(within && m.rounds >= 100),
     ]);
+    rows.push([
+      'memory JS heap after GC (raw)',
+      kb(from.jsHeapUsedBytes),
+      kb(to.jsHeapUsedBytes),
+      `${g.jsHeapUsedBytes} %`,
+      'KB',
+      '',
+    ]);
     if (m.steadyGrowthPercent) {
       rows.push([
-        `memory JS heap growth from round ${m.steadyGrowthPercent.fromRound}`,
+        `memory heap objects / raw heap growth from round ${m.steadyGrowthPercent.fromRound}`,
+        m.steadyGrowthPercent.heapObjectsBytes,
         m.steadyGrowthPercent.jsHeapUsedBytes,
-        '',
         '',
         '%',
         '',

@@ -1,9 +1,10 @@
 // The performance benchmark: builds the production app, serves it on loopback with compression and
 // drives Chromium as a throttled phone. Figures go to the terminal as a table and to JSON.
-// Usage: npm run bench [-- --runs 5 --only startup,bytes,tap,swipe,memory,lighthouse --keep-build]
+// Usage: npm run bench [-- --runs 5 --only startup,shell,bytes,tap,swipe,memory,lighthouse --keep-build]
+//        npm run bench -- --dist <a built folder> (measures that build; nothing is built or removed)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { baselineFile, makeBaseline } from './baseline/make_baseline.mjs';
@@ -18,10 +19,7 @@ import { startStaticServer } from './lib/server.mjs';
 import { printReport, targets } from './report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(root, 'dist-bench');
-const serverPort = 4400;
-const lighthousePort = 4401;
-const allFigures = ['startup', 'bytes', 'tap', 'swipe', 'memory', 'lighthouse'];
+const allFigures = ['startup', 'shell', 'bytes', 'tap', 'swipe', 'memory', 'lighthouse'];
 
 const { values: options } = parseArgs({
   options: {
@@ -30,8 +28,15 @@ const { values: options } = parseArgs({
     rounds: { type: 'string', default: '100' },
     'keep-build': { type: 'boolean', default: false },
     'skip-build': { type: 'boolean', default: false },
+    dist: { type: 'string' },
+    port: { type: 'string', default: '4400' },
   },
 });
+const distDir = options.dist ? resolve(options.dist) : join(root, 'dist-bench');
+const ownBuild = !options.dist;
+// the static server; Lighthouse's Chromium listens on the next port
+const serverPort = Number(options.port);
+const lighthousePort = serverPort + 1;
 const runs = Math.max(1, Number(options.runs));
 const wanted = new Set(options.only.split(','));
 const started = Date.now();
@@ -63,7 +68,7 @@ async function attempt(name, task) {
 }
 
 async function main() {
-  if (!options['skip-build']) build();
+  if (ownBuild && !options['skip-build']) build();
   const disk = buildSize(distDir, { exclude: [baselineFile] });
   const server = await startStaticServer(distDir, serverPort);
   const browser = await launchBrowser();
@@ -87,7 +92,7 @@ async function main() {
   try {
     const appUrl = server.url;
     const baselineUrl = `${server.url}${baselineFile}`;
-    if (wanted.has('startup') || wanted.has('bytes')) {
+    if (['startup', 'shell', 'bytes'].some((name) => wanted.has(name))) {
       await makeBaseline(browser, appUrl, distDir);
       log('baseline written');
     }
@@ -95,6 +100,16 @@ async function main() {
     results.figures.startup = await attempt('startup', async () => {
       const { figures, appRuns } = await measureStartup(browser, { appUrl, baselineUrl, runs, log });
       startupRuns = appRuns;
+      return figures;
+    });
+    results.figures.shellStartup = await attempt('shell', async () => {
+      const { figures } = await measureStartup(browser, {
+        appUrl,
+        baselineUrl,
+        runs,
+        log,
+        network: false,
+      });
       return figures;
     });
     results.figures.bytes = await attempt('bytes', async () => {
@@ -117,7 +132,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    if (!options['keep-build']) rmSync(distDir, { recursive: true, force: true });
+    if (ownBuild && !options['keep-build']) rmSync(distDir, { recursive: true, force: true });
   }
   results.durationSeconds = Math.round((Date.now() - started) / 1000);
 
@@ -126,7 +141,8 @@ async function main() {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/latest.json'), json);
   writeFileSync(join(root, `bench/results/${results.date.replace(/[:.]/g, '-')}.json`), json);
-  if (wanted.size === allFigures.length && allFigures.every((name) => wanted.has(name))) {
+  results.build = options.dist ? distDir : 'this worktree';
+  if (ownBuild && wanted.size === allFigures.length && allFigures.every((name) => wanted.has(name))) {
     writeFileSync(join(root, 'bench/latest.json'), json);
   }
   log(`done in ${results.durationSeconds} s; figures in bench/results/latest.json`);

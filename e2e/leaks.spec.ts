@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { fingers, instrumentSources, pages, sources, touchAt } from './fingers';
+import { heapObjects } from './heap_snapshot.mjs';
 import { back, callScreen, card, FILE, gallery } from './screens';
 import { recordConsole } from './touch';
 
@@ -14,31 +15,6 @@ interface Footprint {
   objects: number;
   /** DOM nodes no longer in the document that something still holds. */
   detached: number;
-}
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-  strings: string[];
-}
-
-async function heapObjects(cdp: CDPSession): Promise<{ objects: number; detached: number }> {
-  const chunks: string[] = [];
-  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
-  const code = snapshot.meta.node_types[0].indexOf('code');
-  let objects = 0;
-  let detached = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + type] !== code) objects += nodes[i + size];
-    if (strings[nodes[i + name]].startsWith('Detached ')) detached++;
-  }
-  return { objects, detached };
 }
 
 /** What the page holds once garbage is collected and ripples have faded. */

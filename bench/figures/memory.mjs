@@ -1,3 +1,4 @@
+import { heapObjects } from '../../e2e/heap_snapshot.mjs';
 import {
   activeCard,
   backButton,
@@ -19,12 +20,23 @@ async function counters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const snapshot = await heapObjects(cdp);
   return {
     documents: dom.documents,
     nodes: dom.nodes,
     jsEventListeners: dom.jsEventListeners,
+    detachedNodes: snapshot.detached,
+    heapObjectsBytes: snapshot.objects,
     jsHeapUsedBytes: heap.usedSize,
   };
+}
+
+const measured = ['nodes', 'jsEventListeners', 'heapObjectsBytes', 'jsHeapUsedBytes'];
+
+function percentChange(from, to) {
+  return Object.fromEntries(
+    measured.map((key) => [key, from[key] ? round((100 * (to[key] - from[key])) / from[key], 2) : null]),
+  );
 }
 
 async function round_(page) {
@@ -44,7 +56,7 @@ async function round_(page) {
  * after garbage collection, after the first round and after the last.
  */
 export async function measureMemory(browser, { appUrl, rounds, log }) {
-  const { context, page, cdp } = await openPhonePage(browser, { throttle: false });
+  const { context, page, cdp } = await openPhonePage(browser, { cpu: false, network: false });
   try {
     await cdp.send('HeapProfiler.enable');
     await page.goto(appUrl);
@@ -61,41 +73,18 @@ export async function measureMemory(browser, { appUrl, rounds, log }) {
       done++;
       if (done % 25 === 0) {
         const now = await counters(cdp);
-        trend.push({
-          round: done,
-          nodes: now.nodes,
-          jsEventListeners: now.jsEventListeners,
-          jsHeapUsedBytes: now.jsHeapUsedBytes,
-        });
+        trend.push({ round: done, ...now });
         log(
-          `memory: ${done}/${rounds} rounds, heap ${(now.jsHeapUsedBytes / 1024).toFixed(0)} KB, nodes ${now.nodes}`,
+          `memory: ${done}/${rounds} rounds, heap objects ${(now.heapObjectsBytes / 1024).toFixed(0)} KB, heap ${(now.jsHeapUsedBytes / 1024).toFixed(0)} KB, nodes ${now.nodes}`,
         );
       }
     }
     await page.waitForTimeout(500);
     const last = await counters(cdp);
-    const growth = Object.fromEntries(
-      Object.keys(first).map((key) => [
-        key,
-        first[key] ? round((100 * (last[key] - first[key])) / first[key], 2) : null,
-      ]),
-    );
+    const growth = percentChange(first, last);
     // growth from the first quarter on: what remains once code and caches have warmed up
     const warm = trend[0];
-    const steadyGrowthPercent = warm
-      ? {
-          nodes: round((100 * (last.nodes - warm.nodes)) / warm.nodes, 2),
-          jsEventListeners: round(
-            (100 * (last.jsEventListeners - warm.jsEventListeners)) / warm.jsEventListeners,
-            2,
-          ),
-          jsHeapUsedBytes: round(
-            (100 * (last.jsHeapUsedBytes - warm.jsHeapUsedBytes)) / warm.jsHeapUsedBytes,
-            2,
-          ),
-          fromRound: warm.round,
-        }
-      : null;
+    const steadyGrowthPercent = warm ? { ...percentChange(warm, last), fromRound: warm.round } : null;
     return {
       rounds: done,
       secondsForRounds: round((Date.now() - started) / 1000),
@@ -105,7 +94,7 @@ export async function measureMemory(browser, { appUrl, rounds, log }) {
       steadyGrowthPercent,
       trend,
       method:
-        'HeapProfiler.collectGarbage ×2, then Memory.getDOMCounters and Runtime.getHeapUsage; no throttling',
+        'HeapProfiler.collectGarbage ×2, then Memory.getDOMCounters, Runtime.getHeapUsage and a heap snapshot summed without compiled code; no throttling',
     };
   } finally {
     await context.close();

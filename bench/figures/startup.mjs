@@ -96,8 +96,8 @@ function resourceLog() {
   ];
 }
 
-async function loadOnce(browser, url, { isApp }) {
-  const { context, page } = await openPhonePage(browser, { initScript: startupProbe });
+async function loadOnce(browser, url, { isApp, network }) {
+  const { context, page } = await openPhonePage(browser, { network, initScript: startupProbe });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -123,21 +123,24 @@ async function loadOnce(browser, url, { isApp }) {
   }
 }
 
-/** Startup of the app and of its static baseline, interleaved in one run so both meet the same machine state. */
-export async function measureStartup(browser, { appUrl, baselineUrl, runs, log }) {
+/**
+ * Startup of the app and of its static baseline, interleaved in one run so both meet the same machine
+ * state; `network: false` is the phone shell's case, files read at loopback speed.
+ */
+export async function measureStartup(browser, { appUrl, baselineUrl, runs, log, network = true }) {
   const app = [];
   const baseline = [];
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
       const isApp = which === 'app';
-      const result = await loadOnce(browser, isApp ? appUrl : baselineUrl, { isApp });
+      const result = await loadOnce(browser, isApp ? appUrl : baselineUrl, { isApp, network });
       (isApp ? app : baseline).push(result);
     }
     const a = app.at(-1).probe;
     const b = baseline.at(-1).probe;
     log(
-      `startup run ${run + 1}/${runs}: app card ${a.cardPainted.toFixed(0)} ms, swipe ${a.interactive.toFixed(0)} ms; baseline card ${b.cardPainted.toFixed(0)} ms`,
+      `startup${network ? '' : ' (local files)'} run ${run + 1}/${runs}: app card ${a.cardPainted.toFixed(0)} ms, swipe ${a.interactive.toFixed(0)} ms; baseline card ${b.cardPainted.toFixed(0)} ms`,
     );
   }
   const ratios = app.map((r, i) => r.probe.cardPainted / baseline[i].probe.cardPainted);

@@ -6,10 +6,15 @@ const laterCalls = 3;
 const readingPause = 1500;
 
 /**
- * Runs before the app. Each AudioBufferSourceNode.start is noted with the tap that led to it (the last
- * touchend: the finger lifting completes the tap); the recording counts as started once the context
- * runs and its clock has moved past the start time, i.e. the audio thread has rendered the first
- * samples of it and handed them to the output. The output latency the browser reports comes beside it.
+ * Runs before the app. Each AudioBufferSourceNode.start is noted with the tap that led to it: the
+ * time stamp of the last touchend (the finger lifting completes the tap). Two ends are taken:
+ * - on the audio clock: the context time the source starts at (its `when`, or the clock when it is
+ *   called, which stands still while the context is suspended), mapped to page time with
+ *   getOutputTimestamp() once the output has passed it: when the device plays the first sample
+ *   (`playedAt`); less the output latency the context reports, when the audio thread rendered it
+ *   (`renderedAt`), the figure;
+ * - polled, as before: the first 1 ms timer that sees the context running with its clock past the
+ *   start. It waits for the main thread, so it also measures what renders after the tap.
  */
 function audioProbe() {
   const probe = { lastTapUp: null, starts: [] };
@@ -18,21 +23,40 @@ function audioProbe() {
   const original = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function start(when = 0, ...rest) {
     const ctx = this.context;
-    const record = { tapUp: probe.lastTapUp, calledAt: performance.now(), audibleAt: null };
+    const record = {
+      tapUp: probe.lastTapUp,
+      calledAt: performance.now(),
+      audibleAt: null,
+      playedAt: null,
+      renderedAt: null,
+      contextState: ctx.state,
+    };
     probe.starts.push(record);
     const startAt = Math.max(when, ctx.currentTime);
-    const check = () => {
+    const poll = () => {
       if (ctx.state === 'running' && ctx.currentTime > startAt) {
         record.audibleAt = performance.now();
         record.outputLatency = ctx.outputLatency;
         record.baseLatency = ctx.baseLatency;
         record.sampleRate = ctx.sampleRate;
       } else if (performance.now() - record.calledAt < 20_000) {
-        setTimeout(check, 1);
+        setTimeout(poll, 1);
+      }
+    };
+    // The output timestamp pairs a context time with the page time that device frame was played
+    // at; once it is past the start, the start's own page time follows from the clock's rate (1 s/s).
+    const clock = () => {
+      const stamp = ctx.state === 'running' ? ctx.getOutputTimestamp() : null;
+      if (stamp?.performanceTime > 0 && stamp.contextTime > startAt) {
+        record.playedAt = stamp.performanceTime - (stamp.contextTime - startAt) * 1000;
+        record.renderedAt = record.playedAt - ctx.outputLatency * 1000;
+      } else if (performance.now() - record.calledAt < 20_000) {
+        setTimeout(clock, 5);
       }
     };
     const result = original.call(this, when, ...rest);
-    check();
+    poll();
+    setTimeout(clock, 5);
     return result;
   };
 }
@@ -42,7 +66,9 @@ async function oneCall(page) {
   await galleryPicture(page).tap();
   await page.waitForFunction(
     (before) =>
-      window.__benchAudio.starts.length > before && window.__benchAudio.starts.at(-1).audibleAt !== null,
+      window.__benchAudio.starts.length > before &&
+      window.__benchAudio.starts.at(-1).audibleAt !== null &&
+      window.__benchAudio.starts.at(-1).playedAt !== null,
     before,
     { timeout: 30_000, polling: 20 },
   );
@@ -62,6 +88,10 @@ async function oneCall(page) {
 export async function measureTapToSound(browser, { appUrl, runs, log }) {
   const first = [];
   const later = [];
+  const firstRendered = [];
+  const laterRendered = [];
+  const firstPlayed = [];
+  const laterPlayed = [];
   const latencies = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openPhonePage(browser, { initScript: audioProbe });
@@ -76,17 +106,30 @@ export async function measureTapToSound(browser, { appUrl, runs, log }) {
       const calls = [];
       for (let call = 0; call <= laterCalls; call++) calls.push(await oneCall(page));
       const delays = calls.map((c) => c.audibleAt - c.tapUp);
+      const rendered = calls.map((c) => c.renderedAt - c.tapUp);
+      const played = calls.map((c) => c.playedAt - c.tapUp);
       first.push(delays[0]);
       later.push(...delays.slice(1));
+      firstRendered.push(rendered[0]);
+      laterRendered.push(...rendered.slice(1));
+      firstPlayed.push(played[0]);
+      laterPlayed.push(...played.slice(1));
       latencies.push(calls[0]);
-      log(`tap to sound run ${run + 1}/${runs}: ${delays.map((d) => d.toFixed(0)).join(', ')} ms`);
+      const list = (values) => values.map((d) => d.toFixed(0)).join(', ');
+      log(
+        `tap to sound run ${run + 1}/${runs}: rendered ${list(rendered)} ms; at the output ${list(played)} ms; polled ${list(delays)} ms`,
+      );
     } finally {
       await context.close();
     }
   }
   return {
-    firstCall: summary(first, 'ms'),
-    laterCall: summary(later, 'ms'),
+    firstCall: summary(firstRendered, 'ms'),
+    laterCall: summary(laterRendered, 'ms'),
+    outputFirstCall: summary(firstPlayed, 'ms'),
+    outputLaterCall: summary(laterPlayed, 'ms'),
+    polledFirstCall: summary(first, 'ms'),
+    polledLaterCall: summary(later, 'ms'),
     outputLatency: summary(
       latencies.map((c) => c.outputLatency * 1000),
       'ms',
@@ -97,6 +140,6 @@ export async function measureTapToSound(browser, { appUrl, runs, log }) {
     ),
     sampleRate: latencies[0]?.sampleRate ?? null,
     method:
-      'touchend of the gallery tap to the first poll (1 ms timer) that sees AudioContext running with currentTime past the source start',
+      'touchend event.timeStamp of the gallery tap to the first sample rendered: the source start time mapped to page time by AudioContext.getOutputTimestamp(), less outputLatency; output: without that subtraction; polled: to the first 1 ms timer that sees the context running with currentTime past the start',
   };
 }

@@ -35,30 +35,17 @@ export function launchBrowser() {
 
 /**
  * A fresh phone context (empty cache, no service worker) with one page and its DevTools session.
- * Throttling is applied before the first navigation so the whole load is on the slow phone.
+ * Throttling is applied before the first navigation so the whole load is on the slow phone; `network:
+ * false` loads at loopback speed, as the native shells read the files from the app bundle.
  */
-export async function openPhonePage(browser, { throttle = true, initScript } = {}) {
+export async function openPhonePage(browser, { cpu = true, network = true, initScript } = {}) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  if (throttle) await applyThrottling(cdp);
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (network) await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
   return { context, page, cdp };
-}
-
-export async function applyThrottling(cdp) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
-}
-
-export async function removeThrottling(cdp) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
 }
