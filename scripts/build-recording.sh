@@ -1,13 +1,34 @@
 #!/usr/bin/env bash
-# Rebuilds public/assets/final_policia_audio.mp3 from assets-src/audio/final_policia_audio.txt:
-# espeak-ng speaks the text, sox shapes it into a phone line (300-3400 Hz band, compression,
-# call beep, low noise bed) and lame encodes mono CBR mp3.
-# Usage: scripts/build-recording.sh [output.mp3]
+# Rebuilds public/assets/final_policia_audio.mp3: espeak-ng speaks
+# assets-src/audio/final_policia_audio.txt, or a person's recording of that text is read instead;
+# sox shapes the voice into a phone line (300-3400 Hz band, compression, call beep, low noise bed)
+# and lame encodes mono CBR mp3.
+# Usage: scripts/build-recording.sh [--voice recorded.wav|recorded.mp3] [output.mp3]
 set -euo pipefail
+
+usage() {
+  echo "usage: scripts/build-recording.sh [--voice recorded.wav|recorded.mp3] [output.mp3]" >&2
+  exit 2
+}
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 text="$root/assets-src/audio/final_policia_audio.txt"
-out="${1:-$root/public/assets/final_policia_audio.mp3}"
+recorded="" out=""
+while (($#)); do
+  case "$1" in
+    --voice) (($# >= 2)) && [[ -n "$2" ]] || usage; recorded="$2"; shift 2 ;;
+    --voice=?*) recorded="${1#--voice=}"; shift ;;
+    --) shift; (($# <= 1)) || usage; out="${1:-}"; break ;;
+    -*) usage ;;
+    *) [[ -z "$out" ]] || usage; out="$1"; shift ;;
+  esac
+done
+out="${out:-$root/public/assets/final_policia_audio.mp3}"
+
+# sox and lame take a leading "-" for an option or a pipe, and sox runs a name starting with "|"
+# as a command and downloads one starting with "http://": anchored at ./, a name is only a file.
+plain_path() { if [[ "$1" == /* ]]; then REPLY="$1"; else REPLY="./$1"; fi; }
+plain_path "$out"; out="$REPLY"
 
 voice="es-419+m3"   # Latin American Spanish, male variant
 rate=150            # words per minute
@@ -15,10 +36,13 @@ pitch=35            # 0-99, espeak default is 50
 sr=22050            # output sample rate (Hz)
 sr_khz=22.05        # same, as lame --resample wants it
 kbps=32             # mp3 CBR bit rate
+min_peak=-40        # quietest peak (dBFS) taken from a recorded voice
 
 # tool:apt package
+tools=(sox:sox soxi:sox lame:lame)
+[[ -n "$recorded" ]] || tools=(espeak-ng:espeak-ng "${tools[@]}")
 missing=() pkgs=()
-for tool in espeak-ng:espeak-ng sox:sox soxi:sox lame:lame; do
+for tool in "${tools[@]}"; do
   cmd="${tool%%:*}" pkg="${tool##*:}"
   if ! command -v "$cmd" >/dev/null 2>&1; then
     missing+=("$cmd (apt package: $pkg)")
@@ -30,7 +54,22 @@ if ((${#missing[@]})); then
   echo "install with: sudo apt-get install -y ${pkgs[*]}" >&2
   exit 1
 fi
-[[ -f "$text" ]] || { echo "text not found: $text" >&2; exit 1; }
+if [[ -n "$recorded" ]]; then
+  case "${recorded,,}" in
+    *.wav) format=wav ;;
+    *.mp3) format=mp3 ;;
+    *) echo "recorded voice must be a .wav or .mp3 file: $recorded" >&2; exit 1 ;;
+  esac
+  [[ -f "$recorded" ]] || { echo "recorded voice not found: $recorded" >&2; exit 1; }
+  formats="$(command sox -h 2>&1 | sed -n 's/^AUDIO FILE FORMATS://p')"
+  if [[ "$format" == mp3 && " $formats " != *" mp3 "* ]]; then
+    echo "sox cannot read mp3 here; install with: sudo apt-get install -y libsox-fmt-mp3" >&2
+    exit 1
+  fi
+  plain_path "$recorded"; recorded="$REPLY"
+else
+  [[ -f "$text" ]] || { echo "text not found: $text" >&2; exit 1; }
+fi
 
 # Repeatable mode: fixed seeds for dither and noise, so rebuilds are byte-identical.
 sox() { command sox -R "$@"; }
@@ -38,10 +77,26 @@ sox() { command sox -R "$@"; }
 tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
 
-# 1. Speech, then strip the silence espeak leaves at both ends.
-espeak-ng -v "$voice" -s "$rate" -p "$pitch" -f "$text" -w "$tmp/raw.wav"
-sox "$tmp/raw.wav" -r "$sr" -c 1 "$tmp/speech.wav" gain -3 \
-  silence 1 0.01 0.5% reverse silence 1 0.01 0.5% reverse
+# 1. Speech, then strip the silence at both ends. A recording comes in at any level, rate and
+#    channel count: mixed to mono and peaked at -3 dBFS, where espeak's voice lands.
+trim=(silence 1 0.01 0.5% reverse silence 1 0.01 0.5% reverse)
+if [[ -n "$recorded" ]]; then
+  # Normalising a silent file would raise its dither to full level: refuse it instead.
+  if ! stats="$(sox -t "$format" "$recorded" -n stats 2>&1)"; then
+    printf 'cannot read recorded voice: %s\n%s\n' "$recorded" "$stats" >&2
+    exit 1
+  fi
+  peak="$(awk '$1 == "Pk" && $2 == "lev" { print $4 }' <<<"$stats")"
+  if [[ ! "$peak" =~ ^-?[0-9.]+$ ]] || awk -v p="$peak" -v min="$min_peak" 'BEGIN { exit !(p < min) }'; then
+    echo "recorded voice is silent or too quiet (peak ${peak:-unknown} dBFS, needs $min_peak): $recorded" >&2
+    exit 1
+  fi
+  sox -t "$format" "$recorded" -r "$sr" -c 1 "$tmp/speech.wav" gain -n -3 "${trim[@]}"
+else
+  espeak-ng -v "$voice" -s "$rate" -p "$pitch" -f "$text" -w "$tmp/raw.wav"
+  sox "$tmp/raw.wav" -r "$sr" -c 1 "$tmp/speech.wav" gain -3 "${trim[@]}"
+fi
+(($(soxi -s "$tmp/speech.wav") > 0)) || { echo "no voice found in ${recorded:-$text}" >&2; exit 1; }
 
 # 2. Phone line: band-pass to 300-3400 Hz, slight presence bump, compression, a fast limiter
 #    to tame espeak's peaky voicing, then a steep band-pass again to drop the limiter's overtones.
@@ -73,7 +128,7 @@ sox -m -v 1 "$tmp/call.wav" -v 1 "$tmp/noise.wav" "$tmp/mix.wav" \
   fade h 0.003 "$len" 0.15 gain -n -2
 
 # 7. Mono CBR mp3.
-mkdir -p "$(dirname "$out")"
+mkdir -p -- "$(dirname -- "$out")"
 lame --quiet -m m -b "$kbps" --cbr --resample "$sr_khz" \
   "$tmp/mix.wav" "$out"
 
