@@ -48,9 +48,6 @@ const config: UserConfig = {
     VitePWA({
       // Registered by src/platform/service_worker.ts, only outside the native shells.
       injectRegister: false,
-      // A new version activates at once and is used from the next start on (skipWaiting and
-      // clientsClaim below: the plugin sets them itself only when it injects the registration).
-      registerType: 'autoUpdate',
       // The icons are precached by the glob patterns already.
       includeManifestIcons: false,
       manifest: {
@@ -77,8 +74,15 @@ const config: UserConfig = {
         // Everything the three screens need, the recording and the font included, so a whole
         // call works offline after the first visit.
         globPatterns: ['**/*.{html,js,css,woff2,mp3,jpg,png}'],
-        skipWaiting: true,
+        // A new version's worker installs beside the running one and waits until no window of the
+        // old version is left (the next start): activating at once would delete the old version's
+        // files from under a running session, whose screens load their scripts later.
+        skipWaiting: false,
+        // A first visit's page, loaded from the network, is served by its version's worker too.
         clientsClaim: true,
+        // Only the bundler's hashed names may skip revisions: the pictures, the recording and the
+        // font keep their names from version to version and are fetched again when they change.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
       },

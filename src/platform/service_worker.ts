@@ -20,8 +20,9 @@ const browserHost: ServiceWorkerHost = {
 };
 
 /**
- * Registers the service worker that keeps the web app working offline. It skips waiting and
- * claims its clients, so a new version is used from the next start on.
+ * Registers the service worker that keeps the web app working offline. A new version's worker
+ * waits until no window of the running version is left, so a session keeps every file of its
+ * own version and the new one is used from the next start on.
  */
 export function registerServiceWorker(host: ServiceWorkerHost = browserHost, url = './sw.js'): void {
   const container = host.container;
