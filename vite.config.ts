@@ -1,43 +1,11 @@
 import react from '@vitejs/plugin-react';
-import { createServer, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assertAdSettings } from './scripts/native_app_ids.mjs';
+import { prerenderApp } from './scripts/prerender-plugin';
 
 // gradientStartColor of src/constants.ts: the top of every screen, behind the status bar.
 const gradientStart = '#0050ac';
-
-const ROOT_ELEMENT = '<div id="root"></div>';
-
-/** Writes the home screen, rendered once at build time, into index.html; the app hydrates it. */
-function prerenderApp(): Plugin {
-  return {
-    name: 'velmora-prerender',
-    apply: 'build',
-    async transformIndexHtml(html) {
-      const server = await createServer({
-        configFile: false,
-        plugins: [react()],
-        logLevel: 'silent',
-        appType: 'custom',
-        server: { middlewareMode: true, hmr: false, ws: false },
-      });
-      try {
-        const { renderApp } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
-          renderApp: () => string;
-        };
-        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
-        // React opens its output with preload hints for the pictures: they belong in the head.
-        const rendered = renderApp();
-        const hints = rendered.match(/^(?:<link [^>]*\/>)*/)![0];
-        return html
-          .replace('</head>', `${hints}</head>`)
-          .replace(ROOT_ELEMENT, `<div id="root">${rendered.slice(hints.length)}</div>`);
-      } finally {
-        await server.close();
-      }
-    },
-  };
-}
 
 const config: UserConfig = {
   // Relative asset URLs: the build works from any folder and inside the native shells.

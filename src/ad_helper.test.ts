@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdHelper, UnsupportedOperationError } from './ad_helper';
 import { readAdSettings, testAdSettings } from './platform/ad_settings';
-import type { PlatformInfo } from './platform/platform';
+import { devicePlatform, type PlatformInfo } from './platform/platform';
 
 const ids = {
   androidInterstitialId: 'ca-app-pub-1111111111111111/1111111111',
@@ -32,11 +32,11 @@ describe('AdHelper.interstitialAdUnitId', () => {
     expect(helper.interstitialAdUnitId).toBe(ids.iosInterstitialId);
   });
 
-  it('raises "Unsupported platform" elsewhere, also through the class-wide getter in a browser', () => {
+  it('raises "Unsupported platform" elsewhere, a browser included', () => {
     const read = () => new AdHelper(platform(false, false), ids).interstitialAdUnitId;
     expect(read).toThrow(UnsupportedOperationError);
     expect(read).toThrow(/^Unsupported platform$/);
-    expect(() => AdHelper.interstitialAdUnitId).toThrow('Unsupported platform');
+    expect(() => new AdHelper(devicePlatform).interstitialAdUnitId).toThrow('Unsupported platform');
   });
 });
 

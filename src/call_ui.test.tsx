@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect, useReducer } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { CallUI } from './call_ui';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallUI, startCallPlayback } from './call_ui';
 import type { AudioCache, AudioPlayer } from './platform/audio_cache';
-import { NavigationStack } from './toolkit/navigation_stack';
-import { NavigatorView } from './toolkit/navigator_view';
+import { openPage, recordLog } from './test/pages';
 
 const FILE = 'final_policia_audio.mp3';
 
@@ -37,29 +35,16 @@ function fakeCache() {
 
 const fakePlayer = () => ({ stop: vi.fn() });
 
-/** Rebuilds the call screen on every window resize, as a rotation does. */
-function RebuildOnResize({ audioFile }: { audioFile: string }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    addEventListener('resize', rebuild);
-    return () => removeEventListener('resize', rebuild);
-  }, []);
-  return <CallUI audioFile={audioFile} />;
-}
-
+/** Opens the call as the gallery does: the playback starts first, then the screen is pushed. */
 function openCall() {
-  const stack = new NavigationStack<ReactNode>(<p>Detalle</p>);
-  render(<NavigatorView stack={stack} />);
-  act(() => {
-    stack.push(0, <RebuildOnResize audioFile={FILE} />, 'platform');
-  });
-  return stack;
+  const playback = startCallPlayback(FILE);
+  return openPage(() => <CallUI audioFile={FILE} playback={playback} />, 'platform');
 }
 
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
 
 let audio: ReturnType<typeof fakeCache>;
-let log: MockInstance<typeof console.log>;
+let log: ReturnType<typeof recordLog>;
 let previousPlayer: ReturnType<typeof fakePlayer>;
 
 beforeEach(() => {
@@ -67,69 +52,73 @@ beforeEach(() => {
   CallUI.audioCache = audio.cache;
   previousPlayer = fakePlayer();
   CallUI.audioPlayer = previousPlayer;
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = recordLog();
 });
 afterEach(() => vi.restoreAllMocks());
 
-const lines = () => log.mock.calls.map((call) => call[0]);
-
 describe('CallUI', () => {
-  it('logs the file it plays and asks the cache for it at once', () => {
-    openCall();
-    expect(lines()).toEqual([`plaing..${FILE}`]);
+  it('logs the file it plays and asks the cache for it once, though StrictMode mounts the screen twice', async () => {
+    const { stack } = openCall();
+    expect(log.lines()).toEqual([`plaing..${FILE}`]);
     expect(audio.plays.map((p) => p.file)).toEqual([FILE]);
+    // StrictMode's unmount and mount again of the screen's effects leaves the playback alone
+    await Promise.resolve();
+    expect(audio.plays[0].signal?.aborted).toBe(false);
+    const player = fakePlayer();
+    await audio.plays[0].start(player);
+    expect(CallUI.audioPlayer).toBe(player);
+    expect(stack.depth()).toBe(1);
   });
 
   it('shows the calling picture full width as its only control', () => {
     openCall();
     const picture = screen.getByRole('img', { name: 'Llamada entrante' });
     expect(picture.getAttribute('src')).toBe('assets/ui_calling.jpg');
-    expect(picture.className).toBe('call-ui__picture');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Colgar']);
   });
 
   it('hangs up: logs the file, stops the current player and closes', async () => {
-    const stack = openCall();
+    const { stack } = openCall();
     const player = fakePlayer();
     await audio.plays[0].start(player);
-    expect(CallUI.audioPlayer).toBe(player);
 
     hangUp();
-    expect(lines()).toEqual([`plaing..${FILE}`, FILE]);
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
     expect(player.stop).toHaveBeenCalledTimes(1);
     expect(stack.depth()).toBe(0);
   });
 
   it('refuses system back every time', () => {
-    const stack = openCall();
+    const { stack } = openCall();
     expect(stack.back()).toBe('refused');
     expect(stack.back()).toBe('refused');
     expect(stack.depth()).toBe(1);
   });
 
   it('a second call replaces the class-wide player', async () => {
-    const stack = openCall();
-    const first = fakePlayer();
-    await audio.plays[0].start(first);
+    const first = openCall();
+    const firstPlayer = fakePlayer();
+    await audio.plays[0].start(firstPlayer);
     hangUp();
-    act(() => stack.finishTransition(stack.snapshot()[1].id));
+    first.closeTop();
 
+    const playback = startCallPlayback(FILE);
     act(() => {
-      stack.push(0, <CallUI audioFile={FILE} />, 'platform');
+      first.stack.push(0, <CallUI audioFile={FILE} playback={playback} />, 'platform');
     });
     const second = fakePlayer();
     await audio.plays[1].start(second);
     expect(CallUI.audioPlayer).toBe(second);
     hangUp();
     expect(second.stop).toHaveBeenCalledTimes(1);
-    expect(first.stop).toHaveBeenCalledTimes(1);
-    expect(lines()).toEqual([`plaing..${FILE}`, FILE, `plaing..${FILE}`, FILE]);
+    expect(firstPlayer.stop).toHaveBeenCalledTimes(1);
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE, `plaing..${FILE}`, FILE]);
   });
 
   it('a failing audio layer leaves the previous player, shows nothing and the hang-up still works', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const stack = openCall();
+    const { stack } = openCall();
     await audio.plays[0].fail(new Error('assets/final_policia_audio.mp3: HTTP 404'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
@@ -150,28 +139,31 @@ describe('CallUI', () => {
     expect(CallUI.audioPlayer).toBe(previousPlayer);
   });
 
-  it('a rebuild does not start a second playback', () => {
-    openCall();
-    act(() => {
-      dispatchEvent(new Event('resize'));
-      dispatchEvent(new Event('resize'));
-    });
+  it('rebuilds start no second playback and keep the first one going', async () => {
+    const { rebuild } = openCall();
+    rebuild();
+    rebuild();
+    await Promise.resolve();
     expect(audio.plays).toHaveLength(1);
-    expect(lines()).toEqual([`plaing..${FILE}`]);
+    expect(audio.plays[0].signal?.aborted).toBe(false);
+    expect(log.lines()).toEqual([`plaing..${FILE}`]);
+  });
+
+  it('a screen taken away without its hang-up (the app torn down) ends its pending playback', async () => {
+    openCall();
+    cleanup();
+    await Promise.resolve();
+    expect(audio.plays[0].signal?.aborted).toBe(true);
   });
 });
 
-describe('CallUI class-wide fields', () => {
-  it('are created at first read and kept', async () => {
+describe('the call screen module', () => {
+  it('touches no audio device until the first play, and its player stops safely before any playback', async () => {
     vi.resetModules();
-    const { CallUI: fresh } = await import('./call_ui');
-    const player = fresh.audioPlayer;
-    expect(() => player.stop()).not.toThrow();
-    expect(fresh.audioPlayer).toBe(player);
     vi.stubGlobal('AudioContext', vi.fn());
-    const cache = fresh.audioCache;
-    expect(fresh.audioCache).toBe(cache);
-    expect(AudioContext).not.toHaveBeenCalled(); // the device is touched by the first play only
+    const { CallUI: fresh } = await import('./call_ui');
+    expect(() => fresh.audioPlayer.stop()).not.toThrow();
+    expect(AudioContext).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 });

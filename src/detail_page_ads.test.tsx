@@ -1,177 +1,101 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
-import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallUI } from './call_ui';
 import { planets } from './data';
-import { DetailPageOneAds } from './detail_page_ads';
 import { admobAdsClient } from './platform/admob_ads_client';
-import type { AdsClient, InterstitialAdCallbacks } from './platform/ads_client';
 import { defaultAdRequest } from './platform/ads_client';
+import type { AudioCache } from './platform/audio_cache';
 import { audioDiagnosticsEnabled } from './platform/audio_diagnostics';
-import type { PlatformInfo } from './platform/platform';
-import { NavigationStack } from './toolkit/navigation_stack';
-import { NavigatorView } from './toolkit/navigator_view';
+import { fakeAdsClient, galleryPicture, openCallerPage, openingLines, tapBack } from './test/caller_page';
+import { AdMob, pluginState } from './test/fake_admob';
+import { recordLog, settle, web } from './test/pages';
 
-const preload = vi.hoisted(() => vi.fn(async (_file: string) => {}));
-vi.mock('./call_ui', () => ({
-  CallUI: Object.assign(
-    ({ audioFile }: { audioFile: string }) => <div data-testid="call" data-audio-file={audioFile} />,
-    { audioCache: { preload } },
-  ),
-}));
+vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
 
-// The plugin, for the tests that run the page on the real client.
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, (data?: unknown) => void>();
-  let resolvePrepare: () => void = () => {};
-  return {
-    listeners,
-    resolvePrepare: () => resolvePrepare(),
-    AdMob: {
-      initialize: vi.fn(async () => {}),
-      addListener: vi.fn(async (event: string, listener: (data?: unknown) => void) => {
-        listeners.set(event, listener);
-        return { remove: async () => void listeners.delete(event) };
-      }),
-      prepareInterstitial: vi.fn(
-        () =>
-          new Promise<void>((resolve) => {
-            resolvePrepare = resolve;
-          }),
-      ),
-      showInterstitial: vi.fn(async () => {}),
-    },
-  };
-});
+const FILE = 'final_policia_audio.mp3';
 
-vi.mock('@capacitor-community/admob', () => ({
-  AdMob: plugin.AdMob,
-  InterstitialAdPluginEvents: {
-    Loaded: 'interstitialAdLoaded',
-    FailedToLoad: 'interstitialAdFailedToLoad',
-    Dismissed: 'interstitialAdDismissed',
-  },
-}));
-
-const STARS = '*'.repeat(55);
-const android: PlatformInfo = { isAndroid: () => true, isIOS: () => false };
-const web: PlatformInfo = { isAndroid: () => false, isIOS: () => false };
-
-function fakeAdsClient() {
-  const ads: { unitId: string; request: unknown; callbacks: InterstitialAdCallbacks; calls: string[] }[] = [];
-  const client: AdsClient = {
-    createInterstitialAd(unitId, request, callbacks) {
-      const record = { unitId, request, callbacks, calls: [] as string[] };
-      ads.push(record);
-      return {
-        load: () => record.calls.push('load'),
-        show: () => record.calls.push('show'),
-        dispose: () => record.calls.push('dispose'),
-      };
-    },
-  };
-  return { client, ads };
-}
-
-let log: MockInstance<(...data: unknown[]) => void>;
-const lines = () => log.mock.calls.map((call) => call.join(' '));
+let log: ReturnType<typeof recordLog>;
+let audio: {
+  play: ReturnType<typeof vi.fn<AudioCache['play']>>;
+  preload: ReturnType<typeof vi.fn<AudioCache['preload']>>;
+};
 
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  plugin.listeners.clear();
-  vi.clearAllMocks();
+  pluginState.reset();
+  log = recordLog();
+  audio = { play: vi.fn(() => new Promise(() => {})), preload: vi.fn(async () => {}) };
+  CallUI.audioCache = audio;
 });
 
-let rebuild: () => void = () => {};
-
-function Rebuilding({ content }: { content: () => ReactNode }) {
-  const [, setCount] = useState(0);
-  rebuild = () => act(() => setCount((n) => n + 1));
-  return content();
-}
-
-/** Home at the root with the detail page pushed above it; `rebuild` renders the page again. */
-function openDetail(content: () => ReactNode) {
-  const stack = new NavigationStack<ReactNode>(<div>home</div>);
-  render(<NavigatorView stack={stack} />);
-  act(() => {
-    stack.push(stack.topId(), <Rebuilding content={content} />, 'shared');
-  });
-  return stack;
-}
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 describe('DetailPageOneAds', () => {
-  it('starts in order, creates one default request for the platform\'s unit and logs "NOOOOO" on its first build', () => {
-    const { client, ads } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />);
+  it('starts in order, requests the platform\'s unit with a default request and logs "NOOOOO" on its first build; no ad outlives its start', () => {
+    const { client, ads, live } = fakeAdsClient();
+    openCallerPage(0, { adsClient: client });
 
-    expect(lines()).toEqual([STARS, STARS, 'El Policia', 'creating interstitial', 'NOOOOO']);
-    expect(ads).toHaveLength(1);
-    expect(ads[0].unitId).toBe('ca-app-pub-3940256099942544/1033173712');
-    expect(ads[0].request).toBe(defaultAdRequest);
-    expect(ads[0].calls).toEqual(['load']);
+    expect(log.lines()).toEqual(openingLines('El Policia'));
+    // StrictMode's second start made a second ad; the first one was released with its start
+    expect(ads.map((ad) => ad.calls)).toEqual([['load', 'dispose'], ['load']]);
+    for (const ad of ads) {
+      expect(ad.unitId).toBe('ca-app-pub-3940256099942544/1033173712');
+      expect(ad.request).toBe(defaultAdRequest);
+    }
+    expect(live()).toHaveLength(1);
   });
 
   it('shows the ad once it loaded, and asks again on later builds instead of logging', () => {
-    const { client, ads } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />);
-    log.mockClear();
+    const { client, live } = fakeAdsClient();
+    const { rebuild } = openCallerPage(0, { adsClient: client });
+    const [ad] = live();
+    log.spy.mockClear();
 
-    act(() => ads[0].callbacks.onAdLoaded());
-    expect(lines()).toEqual(['YEAH SO AD LOADED OK.']);
-    expect(ads[0].calls).toEqual(['load', 'show']);
+    act(() => ad.callbacks.onAdLoaded());
+    expect(log.lines()).toEqual(['YEAH SO AD LOADED OK.']);
+    expect(ad.calls).toEqual(['load', 'show']);
 
     rebuild();
-    expect(lines()).toEqual(['YEAH SO AD LOADED OK.']);
-    expect(ads[0].calls).toEqual(['load', 'show', 'show']);
+    expect(log.lines()).toEqual(['YEAH SO AD LOADED OK.']);
+    expect(ad.calls).toEqual(['load', 'show', 'show']);
+    expect(ad.presented).toBe(1);
   });
 
   it('on a failed load logs the message, releases the ad and logs "NOOOOO" on later builds', () => {
-    const { client, ads } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[1]} adsClient={client} platform={android} />);
-    log.mockClear();
+    const { client, live } = fakeAdsClient();
+    const { rebuild } = openCallerPage(1, { adsClient: client });
+    const [ad] = live();
+    log.spy.mockClear();
 
-    act(() => ads[0].callbacks.onAdFailedToLoad({ message: 'No fill.' }));
+    act(() => ad.callbacks.onAdFailedToLoad({ message: 'No fill.' }));
     rebuild();
-    expect(lines()).toEqual(['Failed to load an interstitial ad: No fill.', 'NOOOOO']);
-    expect(ads[0].calls).toEqual(['load', 'dispose']);
+    expect(log.lines()).toEqual(['Failed to load an interstitial ad: No fill.', 'NOOOOO']);
+    expect(ad.calls).toEqual(['load', 'dispose']);
   });
 
   it('off Android and iOS logs the unsupported platform and works on without an ad', () => {
     const { client, ads } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[3]} adsClient={client} platform={web} />);
+    openCallerPage(3, { adsClient: client, platform: web });
 
-    expect(lines()).toEqual([
-      STARS,
-      STARS,
-      'La Abuela',
-      'creating interstitial',
-      'Failed to load an interstitial ad: Unsupported platform',
-      'NOOOOO',
-    ]);
+    expect(log.lines()).toEqual(
+      openingLines('La Abuela', 'Failed to load an interstitial ad: Unsupported platform'),
+    );
     expect(ads).toHaveLength(0);
     expect(screen.getByRole('heading', { name: 'La Abuela' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    tapBack();
     expect(screen.queryByRole('heading', { name: 'La Abuela' })).toBeNull();
   });
 
   it('the back button closes the page, which releases the ad; a second press does nothing', () => {
     const { client, ads } = fakeAdsClient();
-    const stack = openDetail(() => (
-      <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />
-    ));
+    const { stack } = openCallerPage(0, { adsClient: client });
     const back = screen.getByRole('button', { name: 'Atrás' });
     fireEvent.click(back);
     fireEvent.click(back);
     expect(stack.depth()).toBe(0);
     expect(screen.queryByRole('heading', { name: 'El Policia' })).toBeNull();
-    expect(ads[0].calls).toEqual(['load', 'dispose']);
+    expect(ads.at(-1)!.calls).toEqual(['load', 'dispose']);
   });
 
   it('shows the caller: name, subtitle, description, numeral, and one gallery picture per image', () => {
-    const { client } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />);
+    openCallerPage(0, { adsClient: fakeAdsClient().client });
     expect(screen.getByRole('heading', { name: 'El Policia' })).toBeTruthy();
     expect(screen.getByText('Control de Niños')).toBeTruthy();
     expect(screen.getByText(planets[0].description)).toBeTruthy();
@@ -179,86 +103,103 @@ describe('DetailPageOneAds', () => {
     expect(screen.getAllByRole('button', { name: 'Llamada 1 de El Policia' })).toHaveLength(1);
   });
 
-  it('a gallery tap turns audio diagnostics on, logs its line, then opens one call screen, even on a double tap', async () => {
-    const { client } = fakeAdsClient();
-    const stack = openDetail(() => (
-      <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />
-    ));
-    log.mockClear();
+  it('a gallery tap turns audio diagnostics on, logs its line, starts the sound and opens one call screen, even on a double tap', async () => {
+    const { stack, closeTop } = openCallerPage(0, { adsClient: fakeAdsClient().client });
+    await settle(); // the call screen's code has loaded
+    log.spy.mockClear();
     expect(audioDiagnosticsEnabled()).toBe(false);
 
-    const picture = screen.getByRole('button', { name: 'Llamada 1 de El Policia' });
+    const picture = galleryPicture();
     fireEvent.click(picture);
     expect(audioDiagnosticsEnabled()).toBe(true);
+    // the sound is asked for within the tap
+    expect(audio.play).toHaveBeenCalledTimes(1);
     fireEvent.click(picture);
     await settle();
 
-    expect(lines()).toEqual(['tapped and play for url: final_policia_audio.mp3']);
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
+    expect(audio.play.mock.calls.map(([file]) => file)).toEqual([FILE]);
     expect(stack.depth()).toBe(2);
-    expect(screen.getByTestId('call').dataset.audioFile).toBe('final_policia_audio.mp3');
+    expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
 
     // once the call is over, the gallery answers again
-    act(() => {
-      stack.pop(stack.topId());
-      stack.finishTransition(stack.snapshot().at(-1)!.id);
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Llamada 1 de El Policia' }));
+    closeTop();
+    fireEvent.click(galleryPicture());
     await settle();
-    expect(lines()).toHaveLength(2);
+    expect(log.lines()).toHaveLength(4);
     expect(stack.depth()).toBe(2);
   });
 });
 
 describe('DetailPageOneAds warming the call', () => {
   it.each([
-    [0, ['final_policia_audio.mp3']],
+    [0, [FILE]],
     [1, []],
   ])('the page of caller %i loads its recordings ahead of a tap: %j', async (index, files) => {
-    const { client } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[index]} adsClient={client} platform={android} />);
+    openCallerPage(index, { adsClient: fakeAdsClient().client });
     await settle();
-    expect(preload.mock.calls.map(([file]) => file)).toEqual(files);
+    expect(new Set(audio.preload.mock.calls.map(([file]) => file))).toEqual(new Set(files));
   });
 
   it('a failed warm-up goes unnoticed: no line, no unhandled rejection', async () => {
-    preload.mockRejectedValueOnce(new Error('HTTP 404'));
-    const { client } = fakeAdsClient();
-    openDetail(() => <DetailPageOneAds planetInfo={planets[0]} adsClient={client} platform={android} />);
-    log.mockClear();
+    audio.preload.mockRejectedValue(new Error('HTTP 404'));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    openCallerPage(0, { adsClient: fakeAdsClient().client });
+    log.spy.mockClear();
     await settle();
-    expect(lines()).toEqual([]);
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(log.lines()).toEqual([]);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 
 describe('DetailPageOneAds on the AdMob client', () => {
   it('shows a loaded ad once per opening: a rebuild after it was closed never brings it back', async () => {
-    openDetail(() => (
-      <DetailPageOneAds planetInfo={planets[0]} adsClient={admobAdsClient} platform={android} />
-    ));
+    const { rebuild } = openCallerPage(0, { adsClient: admobAdsClient });
     await settle();
-    plugin.resolvePrepare();
+    expect(pluginState.prepares).toHaveLength(1);
+    pluginState.prepares[0].resolve();
     await settle();
-    expect(lines()).toContain('YEAH SO AD LOADED OK.');
-    expect(plugin.AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(log.lines()).toContain('YEAH SO AD LOADED OK.');
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
 
-    act(() => plugin.listeners.get('interstitialAdDismissed')?.());
+    act(() => pluginState.emit('interstitialAdDismissed'));
     rebuild();
     rebuild();
     await settle();
-    expect(plugin.AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
   });
 
   it('closing the page before the ad loaded releases it: nothing is shown afterwards', async () => {
-    openDetail(() => (
-      <DetailPageOneAds planetInfo={planets[0]} adsClient={admobAdsClient} platform={android} />
-    ));
+    openCallerPage(0, { adsClient: admobAdsClient });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
-    expect(plugin.listeners.size).toBe(0);
+    tapBack();
+    expect(pluginState.listenerCount()).toBe(0);
 
-    plugin.resolvePrepare();
+    for (const prepare of pluginState.prepares) prepare.resolve();
     await settle();
-    expect(lines()).not.toContain('YEAH SO AD LOADED OK.');
-    expect(plugin.AdMob.showInterstitial).not.toHaveBeenCalled();
+    expect(log.lines()).not.toContain('YEAH SO AD LOADED OK.');
+    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
+  });
+});
+
+// Last: it loads the screens afresh, which the tests above must not see.
+describe('DetailPageOneAds before the call screen loaded', () => {
+  it("a tap before the call screen's code has loaded still opens the call, in the same order", async () => {
+    vi.resetModules();
+    const { CallUI: fresh } = await import('./call_ui');
+    const { DetailPageOneAds } = await import('./detail_page_ads');
+    fresh.audioCache = audio;
+    const { openPage } = await import('./test/pages');
+    openPage(() => (
+      <DetailPageOneAds planetInfo={planets[0]} adsClient={fakeAdsClient().client} platform={web} />
+    ));
+    log.spy.mockClear();
+    fireEvent.click(galleryPicture());
+    await settle();
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
+    expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AdHelper } from './ad_helper';
 import { contentTextColor, primaryTextColor } from './constants';
 import type { PlanetInfo } from './data';
@@ -6,7 +6,7 @@ import './detail_page_ads.css';
 import { admobAdsClient } from './platform/admob_ads_client';
 import { type AdsClient, defaultAdRequest, type InterstitialAd } from './platform/ads_client';
 import { enableAudioDiagnostics } from './platform/audio_diagnostics';
-import { devicePlatform, type PlatformInfo } from './platform/platform';
+import type { PlatformInfo } from './platform/platform';
 import { css } from './toolkit/color';
 import { BackChevronIcon } from './toolkit/icons';
 import { useIsTopPage, usePage } from './toolkit/navigator_view';
@@ -27,18 +27,27 @@ const loadCallUi = (): Promise<CallUiModule> =>
 
 interface DetailPageOneAdsProps {
   planetInfo: PlanetInfo;
+  /** The running platform, which picks the ad unit. */
+  platform: PlatformInfo;
   adsClient?: AdsClient;
-  platform?: PlatformInfo;
 }
 
 /** The caller's page: picture, name, description and the gallery of calls; requests one interstitial per opening. */
 export function DetailPageOneAds({
   planetInfo,
+  platform,
   adsClient = admobAdsClient,
-  platform = devicePlatform,
 }: DetailPageOneAdsProps) {
-  const [state] = useState(() => new _DetailPageOneAdsState(planetInfo, adsClient, platform).initState());
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useRef<_DetailPageOneAdsState | null>(null);
+  // The state starts with the page and owns its ad until the page leaves.
+  useEffect(() => {
+    const started = new _DetailPageOneAdsState(planetInfo, adsClient, platform);
+    started.initState();
+    state.current = started;
+    return () => started.dispose();
+  }, [planetInfo, adsClient, platform]);
+  // After every build; declared after the start, so the first build's line follows the start's.
+  useEffect(() => state.current?.build());
   useEffect(() => {
     // Warm the call screen and its recordings, so a tap's sound starts at once; a tap loads again what fails here.
     loadCallUi()
@@ -48,8 +57,7 @@ export function DetailPageOneAds({
       .catch(() => {});
   }, [planetInfo]);
 
-  state.build();
-  return <DetailPageView planetInfo={state._planetInfo} />;
+  return <DetailPageView planetInfo={planetInfo} />;
 }
 
 class _DetailPageOneAdsState {
@@ -65,13 +73,12 @@ class _DetailPageOneAdsState {
     private readonly platform: PlatformInfo,
   ) {}
 
-  initState(): this {
+  initState(): void {
     console.log(ASTERISKS);
     console.log(ASTERISKS);
     this._planetInfo = this.planetInfo;
     console.log(this._planetInfo.name);
     this._createInterstitialAd();
-    return this;
   }
 
   _createInterstitialAd(): void {
@@ -103,7 +110,7 @@ class _DetailPageOneAdsState {
     this._interstitial = interstitial;
   }
 
-  /** Runs on every render; the client shows an ad at most once, so a later render never brings it back. */
+  /** Runs after every build; the client shows an ad at most once, so a later build never brings it back. */
   build(): void {
     if (this._adLoaded) this._interstitial?.show();
     else console.log('NOOOOO');
@@ -170,12 +177,17 @@ function Gallery({ planetInfo }: { planetInfo: PlanetInfo }) {
     opening.current = true;
     enableAudioDiagnostics();
     console.log(`tapped and play for url: ${audioFile}`);
-    const push = ({ CallUI }: CallUiModule) => {
-      if (!page.push(<CallUI audioFile={audioFile} />, { transition: 'platform' })) opening.current = false;
+    const call = ({ CallUI, startCallPlayback }: CallUiModule) => {
+      // The sound starts first, within the tap; the call screen then owns its playback.
+      const playback = startCallPlayback(audioFile);
+      if (!page.push(<CallUI audioFile={audioFile} playback={playback} />, { transition: 'platform' })) {
+        playback.abort();
+        opening.current = false;
+      }
     };
-    if (callUiModule) push(callUiModule);
+    if (callUiModule) call(callUiModule);
     else
-      loadCallUi().then(push, () => {
+      loadCallUi().then(call, () => {
         opening.current = false;
       });
   };

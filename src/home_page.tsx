@@ -12,6 +12,7 @@ import {
 } from './constants';
 import { type PlanetInfo, planets } from './data';
 import './home_page.css';
+import type { PlatformInfo } from './platform/platform';
 import { css } from './toolkit/color';
 import { ForwardArrowIcon } from './toolkit/icons';
 import { usePage } from './toolkit/navigator_view';
@@ -20,6 +21,10 @@ import { Tappable } from './toolkit/tappable';
 
 const loadDetailPage = () => import('./detail_page_ads');
 
+// The stacked look: each card behind the current one sits `shift` % of a card's width further
+// left, `shrink` smaller and `fade` fainter. home_page.css places the prerendered cards with the same steps.
+const STACK_STEP = { shift: 11, shrink: 0.1, fade: 0.25 };
+
 const bottomBarIcons = [
   { asset: 'assets/menu_icon.png', label: 'Menú' },
   { asset: 'assets/search_icon.png', label: 'Buscar' },
@@ -27,13 +32,15 @@ const bottomBarIcons = [
 ] as const;
 
 /** The first screen: the title over the stacked carousel of callers, and the bottom bar. */
-export function HomePage() {
+export function HomePage({ platform }: { platform: PlatformInfo }) {
   const page = usePage();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
 
   const openCaller = (index: number) => {
     loadDetailPage().then(({ DetailPageOneAds }) => {
-      page.push(<DetailPageOneAds planetInfo={planets[index]} />, { transition: 'shared' });
+      page.push(<DetailPageOneAds planetInfo={planets[index]} platform={platform} />, {
+        transition: 'shared',
+      });
     });
   };
 
@@ -52,7 +59,11 @@ export function HomePage() {
             effect="creative"
             creativeEffect={{
               limitProgress: 3,
-              prev: { translate: ['-11%', 0, -1], scale: 0.9, opacity: 0.75 },
+              prev: {
+                translate: [`-${STACK_STEP.shift}%`, 0, -1],
+                scale: 1 - STACK_STEP.shrink,
+                opacity: 1 - STACK_STEP.fade,
+              },
               next: { translate: ['calc(100% + 48px)', 0, 0] },
             }}
             slidesPerView="auto"

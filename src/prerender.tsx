@@ -1,7 +1,8 @@
 import { renderToString } from 'react-dom/server';
-import { MyApp } from './main';
+import { MyApp } from './my_app';
+import { devicePlatform } from './platform/platform';
 
 /** The home screen as HTML, written into index.html at build time so it paints before any script runs. */
 export function renderApp(): string {
-  return renderToString(<MyApp />);
+  return renderToString(<MyApp platform={devicePlatform} />);
 }

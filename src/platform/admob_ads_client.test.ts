@@ -1,52 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdMob, pluginState } from '../test/fake_admob';
 import type { InterstitialAdCallbacks } from './ads_client';
 import { defaultAdRequest } from './ads_client';
 
-// A small fake of the plugin: listeners per event, and a prepare call the test settles by hand.
-const fake = vi.hoisted(() => {
-  const state = {
-    listeners: new Map<string, Set<(data: unknown) => void>>(),
-    removed: 0,
-    prepares: [] as { options: unknown; resolve: () => void; reject: (error: unknown) => void }[],
-    emit(event: string, data?: unknown) {
-      for (const listener of state.listeners.get(event) ?? []) listener(data);
-    },
-    listenerCount() {
-      return [...state.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-    },
-  };
-  const AdMob = {
-    initialize: vi.fn(async () => {}),
-    addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
-      const set = state.listeners.get(event) ?? new Set();
-      set.add(listener);
-      state.listeners.set(event, set);
-      return {
-        remove: async () => {
-          state.removed++;
-          set.delete(listener);
-        },
-      };
-    }),
-    prepareInterstitial: vi.fn(
-      (options: unknown) =>
-        new Promise<{ adUnitId: string }>((resolve, reject) => {
-          state.prepares.push({ options, resolve: () => resolve({ adUnitId: 'unit' }), reject });
-        }),
-    ),
-    showInterstitial: vi.fn(async () => {}),
-  };
-  return { state, AdMob };
-});
-
-vi.mock('@capacitor-community/admob', () => ({
-  AdMob: fake.AdMob,
-  InterstitialAdPluginEvents: {
-    Loaded: 'interstitialAdLoaded',
-    FailedToLoad: 'interstitialAdFailedToLoad',
-    Dismissed: 'interstitialAdDismissed',
-  },
-}));
+vi.mock('@capacitor-community/admob', () => import('../test/fake_admob'));
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
@@ -68,28 +25,23 @@ async function freshClient() {
   return (await import('./admob_ads_client')).admobAdsClient;
 }
 
-beforeEach(() => {
-  fake.state.listeners.clear();
-  fake.state.removed = 0;
-  fake.state.prepares.length = 0;
-  vi.clearAllMocks();
-});
+beforeEach(() => pluginState.reset());
 
 describe('admobAdsClient', () => {
   it('starts the SDK on the first ad only, once, before it requests one', async () => {
     const client = await freshClient();
     await settle();
-    expect(fake.AdMob.initialize).not.toHaveBeenCalled();
+    expect(AdMob.initialize).not.toHaveBeenCalled();
 
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     await settle();
 
-    expect(fake.AdMob.initialize).toHaveBeenCalledTimes(1);
-    expect(fake.AdMob.initialize.mock.invocationCallOrder[0]).toBeLessThan(
-      fake.AdMob.prepareInterstitial.mock.invocationCallOrder[0],
+    expect(AdMob.initialize).toHaveBeenCalledTimes(1);
+    expect(AdMob.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+      AdMob.prepareInterstitial.mock.invocationCallOrder[0],
     );
-    expect(fake.state.prepares.map((p) => p.options)).toEqual([{ adId: UNIT }, { adId: UNIT }]);
+    expect(pluginState.prepares.map((p) => p.options)).toEqual([{ adId: UNIT }, { adId: UNIT }]);
   });
 
   it('reports a load once, shows at most once and reports the close', async () => {
@@ -98,22 +50,22 @@ describe('admobAdsClient', () => {
     ad.show(); // not loaded yet: nothing
     ad.load();
     await settle();
-    fake.state.emit('interstitialAdLoaded', { adUnitId: UNIT });
-    fake.state.prepares[0].resolve();
+    pluginState.emit('interstitialAdLoaded', { adUnitId: UNIT });
+    pluginState.prepares[0].resolve();
     await settle();
     expect(events).toEqual(['loaded']);
 
     ad.show();
     ad.show();
     await settle();
-    expect(fake.AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
 
-    fake.state.emit('interstitialAdDismissed');
-    fake.state.emit('interstitialAdDismissed');
+    pluginState.emit('interstitialAdDismissed');
+    pluginState.emit('interstitialAdDismissed');
     ad.show();
     await settle();
     expect(events).toEqual(['loaded', 'closed']);
-    expect(fake.AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -124,17 +76,17 @@ describe('admobAdsClient', () => {
     const ad = (await freshClient()).createInterstitialAd(UNIT, defaultAdRequest, callbacks);
     ad.load();
     await settle();
-    if (withEvent) fake.state.emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
-    fake.state.prepares[0].reject(new Error(withEvent ? 'Loading failed' : 'No fill.'));
+    if (withEvent) pluginState.emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
+    pluginState.prepares[0].reject(new Error(withEvent ? 'Loading failed' : 'No fill.'));
     await settle();
     expect(events).toEqual(['failed: No fill.']);
     ad.show();
-    expect(fake.AdMob.showInterstitial).not.toHaveBeenCalled();
+    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
   });
 
   it('reports a failure when the SDK cannot start, and tries to start it again for the next ad', async () => {
     const client = await freshClient();
-    fake.AdMob.initialize.mockRejectedValueOnce(new Error('not ready'));
+    AdMob.initialize.mockRejectedValueOnce(new Error('not ready'));
     const first = recorder();
     client.createInterstitialAd(UNIT, defaultAdRequest, first.callbacks).load();
     await settle();
@@ -142,8 +94,8 @@ describe('admobAdsClient', () => {
 
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     await settle();
-    expect(fake.AdMob.initialize).toHaveBeenCalledTimes(2);
-    expect(fake.state.prepares).toHaveLength(1);
+    expect(AdMob.initialize).toHaveBeenCalledTimes(2);
+    expect(pluginState.prepares).toHaveLength(1);
   });
 
   it('lets nothing through after dispose, even when the plugin answers late', async () => {
@@ -151,20 +103,20 @@ describe('admobAdsClient', () => {
     const ad = (await freshClient()).createInterstitialAd(UNIT, defaultAdRequest, callbacks);
     ad.load();
     await settle();
-    expect(fake.state.listenerCount()).toBe(3);
+    expect(pluginState.listenerCount()).toBe(3);
 
     ad.dispose();
-    fake.state.emit('interstitialAdLoaded', { adUnitId: UNIT });
-    fake.state.prepares[0].resolve();
+    pluginState.emit('interstitialAdLoaded', { adUnitId: UNIT });
+    pluginState.prepares[0].resolve();
     await settle();
     ad.show();
     ad.dispose();
     await settle();
 
     expect(events).toEqual([]);
-    expect(fake.AdMob.showInterstitial).not.toHaveBeenCalled();
-    expect(fake.state.listenerCount()).toBe(0);
-    expect(fake.state.removed).toBe(3);
+    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
+    expect(pluginState.listenerCount()).toBe(0);
+    expect(pluginState.removed).toBe(3);
   });
 
   it('disposed while the SDK starts: requests nothing and leaves no listener behind', async () => {
@@ -173,8 +125,8 @@ describe('admobAdsClient', () => {
     ad.load();
     ad.dispose();
     await settle();
-    expect(fake.AdMob.prepareInterstitial).not.toHaveBeenCalled();
-    expect(fake.state.listenerCount()).toBe(0);
+    expect(AdMob.prepareInterstitial).not.toHaveBeenCalled();
+    expect(pluginState.listenerCount()).toBe(0);
     expect(events).toEqual([]);
   });
 
@@ -188,7 +140,7 @@ describe('admobAdsClient', () => {
     a.dispose();
     client.createInterstitialAd(UNIT, defaultAdRequest, second.callbacks).load();
     await settle();
-    fake.state.emit('interstitialAdLoaded', { adUnitId: UNIT });
+    pluginState.emit('interstitialAdLoaded', { adUnitId: UNIT });
     await settle();
     expect(first.events).toEqual([]);
     expect(second.events).toEqual(['loaded']);

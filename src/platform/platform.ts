@@ -27,5 +27,3 @@ export const devicePlatform: PlatformInfo = {
   isAndroid: () => currentPlatform() === 'android',
   isIOS: () => currentPlatform() === 'ios',
 };
-
-export const isIOS = (): boolean => devicePlatform.isIOS();

@@ -1,4 +1,4 @@
-import { devicePlatform } from './platform';
+import type { PlatformInfo } from './platform';
 
 /** What registering the offline service worker needs from its surroundings. */
 export interface ServiceWorkerHost {
@@ -10,21 +10,24 @@ export interface ServiceWorkerHost {
   afterLoad(task: () => void): void;
 }
 
-const browserHost: ServiceWorkerHost = {
-  isNativePlatform: () => devicePlatform.isAndroid() || devicePlatform.isIOS(),
-  container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
-  afterLoad(task) {
-    if (document.readyState === 'complete') setTimeout(task, 0);
-    else window.addEventListener('load', () => task(), { once: true });
-  },
-};
+/** The browser's own host, on the running `platform`. */
+export function browserServiceWorkerHost(platform: PlatformInfo): ServiceWorkerHost {
+  return {
+    isNativePlatform: () => platform.isAndroid() || platform.isIOS(),
+    container: navigator.serviceWorker,
+    afterLoad(task) {
+      if (document.readyState === 'complete') setTimeout(task, 0);
+      else window.addEventListener('load', () => task(), { once: true });
+    },
+  };
+}
 
 /**
  * Registers the service worker that keeps the web app working offline. A new version's worker
  * waits until no window of the running version is left, so a session keeps every file of its
  * own version and the new one is used from the next start on.
  */
-export function registerServiceWorker(host: ServiceWorkerHost = browserHost, url = './sw.js'): void {
+export function registerServiceWorker(host: ServiceWorkerHost, url = './sw.js'): void {
   const container = host.container;
   if (host.isNativePlatform() || !container) return;
   host.afterLoad(() => {

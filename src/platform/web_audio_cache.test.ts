@@ -112,6 +112,23 @@ describe('web audio cache', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a preloaded sound', (cache: ReturnType<typeof setUp>['cache']) => cache.preload('a.mp3')],
+    [
+      'a sound played before',
+      async (cache: ReturnType<typeof setUp>['cache'], ctx?: FakeContext) =>
+        (await render(ctx!, cache.play('a.mp3'))).stop(),
+    ],
+  ])('%s starts within the call to play, before any await', async (_case, warm) => {
+    const { ctx, cache } = setUp();
+    await warm(cache, ctx);
+    const before = ctx.sources.length;
+    const playing = cache.play('a.mp3');
+    expect(ctx.sources).toHaveLength(before + 1);
+    expect(ctx.sources.at(-1)!.starts).toHaveLength(1);
+    await render(ctx, playing);
+  });
+
   it('hands back the player only once the context runs and has rendered past the start', async () => {
     const { ctx, cache } = setUp();
     let handedBack = false;

@@ -21,10 +21,12 @@ const browserDeps: WebAudioDeps = {
 
 /**
  * An audio cache on Web Audio: each asset is fetched and decoded once (concurrent requests
- * share the load) and kept as an AudioBuffer, so a later play starts at once.
+ * share the load) and kept as an AudioBuffer, so a later play starts at once: in the same
+ * task as its call, within the tap that asked for it.
  */
 export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browserDeps): AudioCache {
-  const buffers = new Map<string, Promise<AudioBuffer>>();
+  const loads = new Map<string, Promise<AudioBuffer>>();
+  const decoded = new Map<string, AudioBuffer>();
   let context: AudioContext | undefined;
 
   // Called synchronously from the tap that opens the call, the gesture that unlocks audio.
@@ -39,12 +41,15 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   };
 
   const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> => {
-    let buffer = buffers.get(url);
+    let buffer = loads.get(url);
     if (!buffer) {
       buffer = fetchAndDecode(ctx, url, deps.fetch);
-      buffers.set(url, buffer);
-      // a failed load is not kept: the next play tries again
-      buffer.catch(() => buffers.delete(url));
+      loads.set(url, buffer);
+      buffer.then(
+        (done) => decoded.set(url, done),
+        // a failed load is not kept: the next play tries again
+        () => loads.delete(url),
+      );
     }
     return buffer;
   };
@@ -58,12 +63,15 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const { signal } = options;
       const ctx = runningContext();
       const url = prefix + file;
-      let buffer: AudioBuffer;
-      try {
-        buffer = await load(ctx, url);
-      } catch (error) {
-        logAudio(`failed ${url}`);
-        throw error;
+      // A decoded sound starts before the first await, so nothing delays it past the caller's task.
+      let buffer = decoded.get(url);
+      if (!buffer) {
+        try {
+          buffer = await load(ctx, url);
+        } catch (error) {
+          logAudio(`failed ${url}`);
+          throw error;
+        }
       }
       signal?.throwIfAborted();
       const player = new WebAudioPlayer(ctx, buffer, url);

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { NavigationStack, StackEntry, Transition } from './navigation_stack';
-import { platformTransitionStyle } from './transition_style';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
@@ -54,7 +53,15 @@ function runInViewTransition(transition: Transition, apply: () => void): void {
   flushSync(apply);
 }
 
-export function NavigatorView({ stack }: { stack: NavigationStack<ReactNode> }) {
+/** The running platform's standard page transition: iOS slides in from the right, elsewhere the page fades and rises. */
+export type PlatformMotion = 'slide' | 'rise';
+
+interface NavigatorViewProps {
+  stack: NavigationStack<ReactNode>;
+  platformMotion: PlatformMotion;
+}
+
+export function NavigatorView({ stack, platformMotion }: NavigatorViewProps) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   useEffect(() => {
     stack.setChangeRunner(runInViewTransition);
@@ -72,6 +79,7 @@ export function NavigatorView({ stack }: { stack: NavigationStack<ReactNode> }) 
           entry={entry}
           isTop={entry.id === topId}
           covered={index < topShownIndex}
+          motion={platformMotion}
         />
       ))}
     </>
@@ -83,9 +91,10 @@ interface PageLayerProps {
   entry: StackEntry<ReactNode>;
   isTop: boolean;
   covered: boolean;
+  motion: PlatformMotion;
 }
 
-const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered }: PageLayerProps) {
+const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion }: PageLayerProps) {
   const { id, phase, transition } = entry;
   const handle = useMemo<PageHandle>(
     () => ({
@@ -102,7 +111,7 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered }: Page
     const timer = setTimeout(() => stack.finishTransition(id), TRANSITION_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [animated, stack, id]);
-  const className = ['page', covered && 'page--covered', animated && `page--${phase}`]
+  const className = ['page', covered && 'page--covered', animated && `page--${phase} page--${motion}`]
     .filter(Boolean)
     .join(' ');
 
@@ -112,7 +121,6 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered }: Page
       data-page-id={id}
       inert={!isTop}
       aria-hidden={!isTop || undefined}
-      style={animated ? platformTransitionStyle() : undefined}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) stack.finishTransition(id);
       }}

@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { planets } from '../data';
+import { DetailPageOneAds } from '../detail_page_ads';
+import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads_client';
+import type { PlatformInfo } from '../platform/platform';
+import { android, type OpenedPage, openPage } from './pages';
+
+/** One ad the fake client created: what the page asked of it and what a user would have seen. */
+export interface FakeAd {
+  readonly unitId: string;
+  readonly request: unknown;
+  readonly callbacks: InterstitialAdCallbacks;
+  /** The page's calls, in order: load, show, dispose. */
+  readonly calls: string[];
+  /** Times the ad really covered the screen: the contract shows it at most once, never after dispose. */
+  presented: number;
+  disposed: boolean;
+}
+
+/**
+ * An ads client that keeps the contract's "shown at most once" but, like a careless SDK, still
+ * calls back after dispose when the test says so.
+ */
+export function fakeAdsClient(): { client: AdsClient; ads: FakeAd[]; live(): FakeAd[] } {
+  const ads: FakeAd[] = [];
+  const client: AdsClient = {
+    createInterstitialAd(unitId, request, callbacks) {
+      const ad: FakeAd = { unitId, request, callbacks, calls: [], presented: 0, disposed: false };
+      ads.push(ad);
+      return {
+        load: () => ad.calls.push('load'),
+        show() {
+          ad.calls.push('show');
+          if (ad.presented === 0 && !ad.disposed) ad.presented++;
+        },
+        dispose() {
+          ad.calls.push('dispose');
+          ad.disposed = true;
+        },
+      };
+    },
+  };
+  return { client, ads, live: () => ads.filter((ad) => !ad.disposed) };
+}
+
+export const STARS = '*'.repeat(55);
+
+/**
+ * What opening a caller's page prints, `adLine` being the ad's line after "creating interstitial".
+ * StrictMode (in these tests, as in development) starts a page, disposes it and starts it
+ * again, so a test expects these lines twice; the browser tests check the one opening of production.
+ */
+export function openingLines(name: string, adLine?: string): string[] {
+  const once = [STARS, STARS, name, 'creating interstitial', ...(adLine ? [adLine] : []), 'NOOOOO'];
+  return [...once, ...once];
+}
+
+/** Opens caller `index`'s page above a stand-in home screen. */
+export function openCallerPage(
+  index: number,
+  { adsClient, platform = android }: { adsClient: AdsClient; platform?: PlatformInfo },
+): OpenedPage {
+  return openPage(() => (
+    <DetailPageOneAds planetInfo={planets[index]} adsClient={adsClient} platform={platform} />
+  ));
+}
+
+export const tapBack = () => fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+export const galleryPicture = () => screen.getByRole('button', { name: 'Llamada 1 de El Policia' });
