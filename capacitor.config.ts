@@ -10,6 +10,11 @@ const config: CapacitorConfig = {
     // A secure origin inside the web view, as in the PWA (Web Audio, storage).
     androidScheme: 'https',
   },
+  android: {
+    // The web view fills the whole window, under the system bars, and the page keeps to
+    // env(safe-area-inset-*) itself (MainActivity draws edge to edge); no margins around it.
+    adjustMarginsForEdgeToEdge: 'disable',
+  },
   ios: {
     // The status bar area is painted by the page's gradient, not by the web view.
     contentInset: 'never',

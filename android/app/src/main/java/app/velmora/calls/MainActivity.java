@@ -1,5 +1,59 @@
 package app.velmora.calls;
 
+import android.content.pm.PackageInfo;
+import android.graphics.Color;
+import android.os.Bundle;
+import android.view.View;
+import android.view.ViewGroup.MarginLayoutParams;
+import androidx.activity.EdgeToEdge;
+import androidx.activity.SystemBarStyle;
+import androidx.core.graphics.Insets;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowInsetsCompat;
+import androidx.webkit.WebViewCompat;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+/**
+ * Draws every screen edge to edge, on every Android version alike: the page paints behind the
+ * transparent status and navigation bars, whose icons stay light (over the blue and over the
+ * call), and keeps its content clear of them with env(safe-area-inset-*).
+ */
+public class MainActivity extends BridgeActivity {
+
+    /** The first WebView major version that reports the system bars in env(safe-area-inset-*). */
+    private static final int WEBVIEW_WITH_BAR_INSETS = 140;
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        SystemBarStyle lightIcons = SystemBarStyle.dark(Color.TRANSPARENT);
+        EdgeToEdge.enable(this, lightIcons, lightIcons);
+        super.onCreate(savedInstanceState);
+        if (bridge != null && webViewMajorVersion() < WEBVIEW_WITH_BAR_INSETS) {
+            keepBetweenBars(bridge.getWebView());
+        }
+    }
+
+    private int webViewMajorVersion() {
+        PackageInfo webView = WebViewCompat.getCurrentWebViewPackage(this);
+        if (webView == null || webView.versionName == null) return 0;
+        try {
+            return Integer.parseInt(webView.versionName.split("\\.", 2)[0]);
+        } catch (NumberFormatException e) {
+            return 0;
+        }
+    }
+
+    /**
+     * An older WebView would report no insets and draw the page under the bars: it is laid out
+     * between them instead, over the window background (the blue of the screens' top).
+     */
+    private static void keepBetweenBars(View webView) {
+        ViewCompat.setOnApplyWindowInsetsListener(webView, (view, windowInsets) -> {
+            Insets bars = windowInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+            MarginLayoutParams margins = (MarginLayoutParams) view.getLayoutParams();
+            margins.setMargins(bars.left, bars.top, bars.right, bars.bottom);
+            view.setLayoutParams(margins);
+            return WindowInsetsCompat.CONSUMED;
+        });
+    }
+}
