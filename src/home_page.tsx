@@ -110,7 +110,9 @@ function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boole
       <div className="caller-card__scroll">
         <div className="caller-card__layers">
           <div className="caller-card__panel" ref={panel}>
-            <div className="caller-card__name">{planet.name}</div>
+            <div className="caller-card__name" data-name={planet.name}>
+              {planet.name}
+            </div>
             <div className="caller-card__subtitle" style={{ color: css(primaryTextColor) }}>
               Control de Niño
             </div>
