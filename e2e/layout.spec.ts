@@ -1,0 +1,223 @@
+import { expect, type Page, test } from '@playwright/test';
+import { swipe } from './touch';
+
+const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
+
+type Rect = { top: number; bottom: number; left: number; right: number };
+
+const inside = (inner: Rect, outer: Rect) =>
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5 &&
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5;
+
+const overlaps = (a: Rect, b: Rect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Where the front card and what surrounds it are on screen, with the name measured word by word. */
+async function frontCard(page: Page) {
+  return page.evaluate(() => {
+    const rect = (el: Element) => {
+      const { top, bottom, left, right } = el.getBoundingClientRect();
+      return { top, bottom, left, right };
+    };
+    const card = document.querySelector('.swiper-slide-active .caller-card')!;
+    const name = card.querySelector('.caller-card__name') as HTMLElement;
+    const text = name.firstChild as Text;
+    const linesOfEachWord = [...text.data.matchAll(/\S+/g)].map((word) => {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      return [word[0], range.getClientRects().length] as const;
+    });
+    const style = getComputedStyle(name);
+    // The name's width at 44 on one line, drawn outside any transformed slide.
+    const probe = document.createElement('span');
+    probe.textContent = text.data;
+    probe.style.cssText = `position:absolute;white-space:pre;font:${style.fontWeight} 44px ${style.fontFamily}`;
+    document.body.append(probe);
+    const widthAt44 = probe.getBoundingClientRect().width;
+    probe.remove();
+    const panel = card.querySelector('.caller-card__panel')!;
+    return {
+      label: card.getAttribute('aria-label'),
+      linesOfEachWord,
+      name: {
+        fontSize: Number.parseFloat(style.fontSize),
+        fontWeight: style.fontWeight,
+        color: style.color,
+        line: name.clientWidth,
+        widthAt44,
+      },
+      call: rect(card.querySelector('.caller-card__call')!),
+      arrow: rect(card.querySelector('.caller-card__call svg')!),
+      panel: rect(panel),
+      panelRadius: getComputedStyle(panel).borderBottomLeftRadius,
+      list: rect(card.querySelector('.caller-card__scroll')!),
+      carousel: rect(document.querySelector('.home__carousel')!),
+      dots: rect(document.querySelector('.page-dot--current')!),
+      bar: rect(document.querySelector('.home__bottom-bar')!),
+      screen: { top: 0, left: 0, bottom: innerHeight, right: innerWidth },
+    };
+  });
+}
+
+/** Scrolls the front card's own list to its end, as a finger would to reach its last line. */
+const scrollCardToEnd = (page: Page) =>
+  page
+    .locator('.swiper-slide-active .caller-card__scroll')
+    .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+
+async function swipeForward(page: Page) {
+  const box = (await page.locator('.home__carousel').boundingBox())!;
+  const width = page.viewportSize()!.width;
+  await swipe(page, { x: width * 0.85, y: box.y + box.height / 2 }, width * 0.2);
+  await page.waitForTimeout(400);
+}
+
+/** The name at 44 where it fits its line; else the size at which it just fits; never broken in a word. */
+function expectNameFits(card: Awaited<ReturnType<typeof frontCard>>, name: string) {
+  for (const [word, lines] of card.linesOfEachWord) expect(lines, `"${word}" of "${name}"`).toBe(1);
+  expect(card.name.fontWeight).toBe('900');
+  expect(card.name.color).toBe('rgb(71, 69, 95)');
+  const { fontSize, line, widthAt44 } = card.name;
+  if (widthAt44 <= line) {
+    expect(fontSize, `"${name}" fits its ${line} line at 44`).toBe(44);
+  } else {
+    // Just small enough: within 1.5 % of the size that fills the line (the widths in the
+    // stylesheet are rounded up; a stale one shows here: update its --name-em in home_page.css).
+    const filling = (44 * line) / widthAt44;
+    expect(fontSize, `"${name}" on its ${line} line`).toBeLessThanOrEqual(filling + 0.01);
+    expect(fontSize, `"${name}" on its ${line} line`).toBeGreaterThanOrEqual(filling * 0.985);
+    expect(fontSize).toBeGreaterThanOrEqual(24);
+  }
+}
+
+for (const { width, height, wholeCardAtRest } of [
+  { width: 360, height: 740, wholeCardAtRest: true },
+  { width: 360, height: 640, wholeCardAtRest: true },
+  { width: 320, height: 568, wholeCardAtRest: false },
+]) {
+  test.describe(`home screen at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('every card: the name whole, "Llamar" and the rounded bottom in view, clear of the dots and the bar', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await expect(page.locator('.swiper-initialized')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      for (const name of names) {
+        await expect(page.locator('.swiper-slide-active .caller-card')).toHaveAccessibleName(
+          new RegExp(`^${name},`),
+        );
+        const atRest = await frontCard(page);
+        expectNameFits(atRest, name);
+        // The bar stays at the bottom; the carousel area ends above it, 440 high where there is room.
+        expect(atRest.bar.bottom).toBe(height);
+        expect(atRest.carousel.bottom).toBeLessThanOrEqual(atRest.bar.top);
+        expect(atRest.carousel.bottom - atRest.carousel.top).toBe(Math.min(440, atRest.bar.top - 124));
+        // The card's list is all of the card that is drawn: inside the area, above the dots.
+        expect(inside(atRest.list, atRest.carousel)).toBe(true);
+        expect(atRest.list.bottom).toBeLessThanOrEqual(atRest.dots.top);
+
+        // Where the card is taller than its list, its end is reached by scrolling the card.
+        if (!wholeCardAtRest) await scrollCardToEnd(page);
+        const card = wholeCardAtRest ? atRest : await frontCard(page);
+        // The panel's bottom with its rounded corners: the last 32 of it.
+        const corners = { ...card.panel, top: card.panel.bottom - 32 };
+        for (const part of [card.call, card.arrow, corners]) {
+          expect(inside(part, card.list), `${name}: ${JSON.stringify(part)}`).toBe(true);
+        }
+        expect(card.panelRadius).toBe('32px');
+        await swipeForward(page);
+      }
+    });
+  });
+}
+
+for (const { width, height } of [
+  { width: 740, height: 360 },
+  { width: 568, height: 320 },
+]) {
+  test.describe(`home screen on its side, ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the title first; scrolled down, every whole card and the dots in view; the bar at the end', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await expect(page.locator('.swiper-initialized')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await expect(page.getByRole('heading', { name: 'Velmora' })).toBeInViewport({ ratio: 1 });
+      const home = page.locator('.home');
+      await home.evaluate((el) => {
+        const carousel = el.querySelector('.home__carousel')!;
+        el.scrollBy(0, carousel.getBoundingClientRect().top);
+      });
+      for (const name of names) {
+        await expect(page.locator('.swiper-slide-active .caller-card')).toHaveAccessibleName(
+          new RegExp(`^${name},`),
+        );
+        const card = await frontCard(page);
+        expectNameFits(card, name);
+        expect(card.carousel.bottom - card.carousel.top).toBe(height);
+        expect(inside(card.dots, card.screen)).toBe(true);
+        expect(card.list.bottom).toBeLessThanOrEqual(card.dots.top);
+        for (const part of [card.panel, card.call, card.arrow]) {
+          expect(inside(part, card.list), `${name}: ${JSON.stringify(part)}`).toBe(true);
+          expect(inside(part, card.screen)).toBe(true);
+        }
+        await swipeForward(page);
+      }
+      await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByRole('navigation')).toBeInViewport({ ratio: 1 });
+    });
+  });
+}
+
+for (const { width, height } of [
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+  { width: 740, height: 360 },
+  { width: 568, height: 320 },
+]) {
+  test.describe(`caller page at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the text never scrolls under the picture or the back button; all of it can be reached', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      await expect(page.locator('.swiper-initialized')).toBeVisible();
+      await page.locator('.swiper-slide-active .caller-card').tap();
+      await expect(page.getByRole('heading', { name: 'El Policia' })).toBeVisible();
+      await page.waitForTimeout(1100);
+      const layout = () =>
+        page.evaluate(() => {
+          const rect = (selector: string) => {
+            const { top, bottom, left, right } = document.querySelector(selector)!.getBoundingClientRect();
+            return { top, bottom, left, right };
+          };
+          return {
+            scroll: rect('.detail__scroll'),
+            picture: rect('.detail__picture'),
+            back: rect('.detail__back'),
+            gallery: rect('.detail__gallery-item'),
+            name: rect('.detail__name'),
+          };
+        });
+      const atRest = await layout();
+      // Text is drawn only inside its scrolling column, which neither the picture nor the back
+      // button overlaps; at rest the name shows in it.
+      expect(overlaps(atRest.scroll, atRest.picture)).toBe(false);
+      expect(overlaps(atRest.scroll, atRest.back)).toBe(false);
+      expect(inside(atRest.name, atRest.scroll)).toBe(true);
+
+      await page.locator('.detail__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const scrolled = await layout();
+      expect(scrolled.scroll).toEqual(atRest.scroll);
+      expect(inside(scrolled.gallery, scrolled.scroll)).toBe(true);
+    });
+  });
+}
