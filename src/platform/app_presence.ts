@@ -1,0 +1,17 @@
+import { createNativeAppPresence } from './native_app_presence';
+import { devicePlatform, type PlatformInfo } from './platform';
+import { createWebAppPresence } from './web_app_presence';
+
+/** Tells when the user leaves the app or the system takes the screen from it. */
+export interface AppPresence {
+  /**
+   * Calls `listener` each time the app goes to the background or is interrupted (home button,
+   * screen off, an incoming phone call); returns the function that stops listening.
+   */
+  onLeave(listener: () => void): () => void;
+}
+
+/** The app's own lifecycle events inside the phone apps, the page's visibility in a browser. */
+export function createAppPresence(platform: PlatformInfo = devicePlatform): AppPresence {
+  return platform.isAndroid() || platform.isIOS() ? createNativeAppPresence() : createWebAppPresence();
+}

@@ -1,0 +1,16 @@
+import { createNativeScreenAwake } from './native_screen_awake';
+import { devicePlatform, type PlatformInfo } from './platform';
+import { createWebScreenAwake } from './web_screen_awake';
+
+/** Keeps the screen on while something is watched, such as a call. */
+export interface ScreenAwake {
+  /** Keeps the screen from dimming and locking until `release`; asking again while held does nothing. */
+  keepOn(): void;
+  /** Lets the screen sleep again; releasing what is not held does nothing. */
+  release(): void;
+}
+
+/** The keep-awake plugin inside the phone apps, the Screen Wake Lock API in a browser. */
+export function createScreenAwake(platform: PlatformInfo = devicePlatform): ScreenAwake {
+  return platform.isAndroid() || platform.isIOS() ? createNativeScreenAwake() : createWebScreenAwake();
+}
