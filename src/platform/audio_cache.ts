@@ -14,6 +14,11 @@ export interface AudioCache {
   play(file: string, options?: { signal?: AbortSignal }): Promise<AudioPlayer>;
   /** Fetches and decodes the asset ahead of its first play, silently; needs no user gesture. */
   preload(file: string): Promise<void>;
+  /**
+   * Calls `listener` each time the system takes the sound away from the app (a phone call,
+   * another app's sound, the screen locking); returns the function that stops listening.
+   */
+  onInterrupted(listener: () => void): () => void;
 }
 
 /** A player that plays nothing, for callers that need one before any playback. */

@@ -1,0 +1,43 @@
+import type { AudioCache } from './audio_cache';
+import { createMediaElementAudioCache } from './media_element_audio_cache';
+import { devicePlatform, type PlatformInfo } from './platform';
+import { createWebAudioCache } from './web_audio_cache';
+
+/** What decides how a call is played. */
+export interface AudioEnvironment {
+  /** An iPhone or iPad: the app's shell, or Safari and the home-screen web app. */
+  isIOS: boolean;
+  /** `navigator.audioSession` (iOS 16.4 on), which lets Web Audio play through the silent switch. */
+  hasAudioSession: boolean;
+}
+
+export type AudioBackend = 'web-audio' | 'media-element';
+
+/**
+ * Web Audio starts a cached sound at once, but an iPhone without an audio session mutes it with
+ * the ring/silent switch; there media elements, which the switch leaves alone, play the call.
+ */
+export function audioBackendFor({ isIOS, hasAudioSession }: AudioEnvironment): AudioBackend {
+  return isIOS && !hasAudioSession ? 'media-element' : 'web-audio';
+}
+
+type NavigatorLike = Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'> & {
+  audioSession?: unknown;
+};
+
+export function audioEnvironment(
+  nav: NavigatorLike = navigator,
+  platform: PlatformInfo = devicePlatform,
+): AudioEnvironment {
+  // iPadOS reports itself as a Mac, told apart by its touch screen.
+  const appleTouch =
+    /\b(iPhone|iPad|iPod)\b/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
+  return { isIOS: platform.isIOS() || appleTouch, hasAudioSession: nav.audioSession !== undefined };
+}
+
+/** The audio cache that is heard on this device. */
+export function createDeviceAudioCache(prefix: string, environment = audioEnvironment()): AudioCache {
+  return audioBackendFor(environment) === 'media-element'
+    ? createMediaElementAudioCache(prefix)
+    : createWebAudioCache(prefix);
+}
