@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI, startCallPlayback } from './call_ui';
+import type { AppPresence } from './platform/app_presence';
 import type { AudioCache, AudioPlayer } from './platform/audio_cache';
+import type { ScreenAwake } from './platform/screen_awake';
 import { openPage, recordLog } from './test/pages';
 
 const FILE = 'final_policia_audio.mp3';
@@ -13,11 +15,21 @@ interface PendingPlay {
   fail(error: Error): Promise<void>;
 }
 
-/** A cache whose playbacks start or fail when the test says so. */
+const callAll = (listeners: Set<() => void>) =>
+  act(() => {
+    for (const listener of [...listeners]) listener();
+  });
+
+/** A cache whose playbacks start or fail when the test says so, and whose sound the test can take away. */
 function fakeCache() {
   const plays: PendingPlay[] = [];
+  const listeners = new Set<() => void>();
   const cache: AudioCache = {
     preload: async () => {},
+    onInterrupted: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     play: (file, options = {}) =>
       new Promise((resolve, reject) => {
         const { signal } = options;
@@ -30,7 +42,27 @@ function fakeCache() {
         });
       }),
   };
-  return { cache, plays };
+  const interrupt = () => callAll(listeners);
+  return { cache, plays, interrupt, listeners };
+}
+
+/** The screen's wake lock: whether it is held, after each call. */
+function fakeScreenAwake() {
+  const held: boolean[] = [];
+  const awake: ScreenAwake = { keepOn: () => held.push(true), release: () => held.push(false) };
+  return { awake, isHeld: () => held.at(-1) === true, calls: held };
+}
+
+/** The app's presence: the test leaves the app. */
+function fakePresence() {
+  const listeners = new Set<() => void>();
+  const presence: AppPresence = {
+    onLeave(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { presence, leave: () => callAll(listeners), listeners };
 }
 
 const fakePlayer = () => ({ stop: vi.fn() });
@@ -44,12 +76,18 @@ function openCall() {
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
 
 let audio: ReturnType<typeof fakeCache>;
+let awake: ReturnType<typeof fakeScreenAwake>;
+let app: ReturnType<typeof fakePresence>;
 let log: ReturnType<typeof recordLog>;
 let previousPlayer: ReturnType<typeof fakePlayer>;
 
 beforeEach(() => {
   audio = fakeCache();
   CallUI.audioCache = audio.cache;
+  awake = fakeScreenAwake();
+  CallUI.screenAwake = awake.awake;
+  app = fakePresence();
+  CallUI.appPresence = app.presence;
   previousPlayer = fakePlayer();
   CallUI.audioPlayer = previousPlayer;
   log = recordLog();
@@ -154,6 +192,66 @@ describe('CallUI', () => {
     cleanup();
     await Promise.resolve();
     expect(audio.plays[0].signal?.aborted).toBe(true);
+  });
+});
+
+describe('CallUI on a phone', () => {
+  it('keeps the screen on from the start of the call and lets it sleep at the hang-up', async () => {
+    const { stack } = openCall();
+    await Promise.resolve();
+    expect(awake.isHeld()).toBe(true);
+    await audio.plays[0].start(fakePlayer());
+    hangUp();
+    // at once, while the call screen is still leaving
+    expect(awake.isHeld()).toBe(false);
+    expect(stack.snapshot().at(-1)?.phase).toBe('leaving');
+  });
+
+  it('lets the screen sleep when the call screen closes without a hang-up', async () => {
+    openCall();
+    await Promise.resolve();
+    cleanup();
+    expect(awake.isHeld()).toBe(false);
+  });
+
+  it.each([
+    ['the app is left (home button, screen off, another app)', () => app.leave()],
+    ['the system takes the sound away (a phone call)', () => audio.interrupt()],
+  ])('%s: the call ends as a tap ends it, once', async (_case, leave) => {
+    const { stack } = openCall();
+    const player = fakePlayer();
+    await audio.plays[0].start(player);
+
+    leave();
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(awake.isHeld()).toBe(false);
+    expect(stack.depth()).toBe(0);
+
+    // left again both ways, and tapped, while it leaves: still one hang-up, the page beneath stays
+    app.leave();
+    audio.interrupt();
+    fireEvent.click(screen.getByRole('button', { name: 'Colgar', hidden: true }));
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+    expect(stack.snapshot().map((entry) => entry.phase)).toEqual(['shown', 'leaving']);
+  });
+
+  it('leaving before the recording started keeps it from ever playing', async () => {
+    openCall();
+    app.leave();
+    expect(audio.plays[0].signal?.aborted).toBe(true);
+    await audio.plays[0].start(fakePlayer());
+    expect(CallUI.audioPlayer).toBe(previousPlayer);
+  });
+
+  it('stops listening once the call screen is gone', async () => {
+    const { closeTop } = openCall();
+    await Promise.resolve();
+    hangUp();
+    closeTop();
+    await Promise.resolve();
+    expect(app.listeners.size).toBe(0);
+    expect(audio.listeners.size).toBe(0);
   });
 });
 

@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { createAppPresence } from './platform/app_presence';
 import { createIdlePlayer } from './platform/audio_cache';
-import { createWebAudioCache } from './platform/web_audio_cache';
+import { createDeviceAudioCache } from './platform/device_audio_cache';
+import { createScreenAwake } from './platform/screen_awake';
 import { usePage, useRefuseBack } from './toolkit/navigator_view';
 import { Tappable } from './toolkit/tappable';
 import './call_ui.css';
@@ -21,14 +23,33 @@ export function CallUI({ audioFile, playback }: CallUIProps) {
   const page = usePage();
   useRefuseBack();
   useAbortOnUnmount(playback);
+  const ended = useRef(false);
 
   const hangUp = () => {
+    // the app left, the sound taken away and a tap may all come: the call ends once
+    if (ended.current) return;
+    ended.current = true;
     console.log(audioFile);
     CallUI.audioPlayer.stop();
     // a hang-up before the recording started must keep it from starting
     playback.abort();
+    CallUI.screenAwake.release();
     page.pop();
   };
+  const end = useEffectEvent(hangUp);
+
+  useEffect(() => {
+    CallUI.screenAwake.keepOn();
+    return () => CallUI.screenAwake.release();
+  }, []);
+
+  // Leaving the app, or the system taking the sound, ends the call as a tap would.
+  useEffect(() => {
+    const stops = [CallUI.appPresence.onLeave(end), CallUI.audioCache.onInterrupted(end)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
 
   return (
     <div className="call-ui">
@@ -46,8 +67,14 @@ export function CallUI({ audioFile, playback }: CallUIProps) {
   );
 }
 
-/** The process-wide asset cache; it touches the device at its first play only. */
-CallUI.audioCache = createWebAudioCache(AUDIO_PREFIX);
+/** The process-wide asset cache; it touches the device at its first use only. */
+CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX);
+
+/** Keeps the screen on from the call's start to its end. */
+CallUI.screenAwake = createScreenAwake();
+
+/** Tells the call that the app was left, which ends it. */
+CallUI.appPresence = createAppPresence();
 
 /** The player of the newest playback; an idle player until one was stored. */
 CallUI.audioPlayer = createIdlePlayer();

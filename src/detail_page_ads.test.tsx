@@ -18,12 +18,17 @@ let log: ReturnType<typeof recordLog>;
 let audio: {
   play: ReturnType<typeof vi.fn<AudioCache['play']>>;
   preload: ReturnType<typeof vi.fn<AudioCache['preload']>>;
+  onInterrupted: AudioCache['onInterrupted'];
 };
 
 beforeEach(() => {
   pluginState.reset();
   log = recordLog();
-  audio = { play: vi.fn(() => new Promise(() => {})), preload: vi.fn(async () => {}) };
+  audio = {
+    play: vi.fn(() => new Promise(() => {})),
+    preload: vi.fn(async () => {}),
+    onInterrupted: () => () => {},
+  };
   CallUI.audioCache = audio;
 });
 

@@ -16,7 +16,11 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
   pluginState.reset();
   log = recordLog();
-  CallUI.audioCache = { play: () => new Promise(() => {}), preload: async () => {} };
+  CallUI.audioCache = {
+    play: () => new Promise(() => {}),
+    preload: async () => {},
+    onInterrupted: () => () => {},
+  };
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });

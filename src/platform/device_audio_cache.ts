@@ -35,9 +35,19 @@ export function audioEnvironment(
   return { isIOS: platform.isIOS() || appleTouch, hasAudioSession: nav.audioSession !== undefined };
 }
 
-/** The audio cache that is heard on this device. */
-export function createDeviceAudioCache(prefix: string, environment = audioEnvironment()): AudioCache {
-  return audioBackendFor(environment) === 'media-element'
-    ? createMediaElementAudioCache(prefix)
-    : createWebAudioCache(prefix);
+/** The audio cache that is heard on this device, chosen at its first use. */
+export function createDeviceAudioCache(prefix: string, environment = audioEnvironment): AudioCache {
+  let cache: AudioCache | undefined;
+  const chosen = (): AudioCache => {
+    cache ??=
+      audioBackendFor(environment()) === 'media-element'
+        ? createMediaElementAudioCache(prefix)
+        : createWebAudioCache(prefix);
+    return cache;
+  };
+  return {
+    play: (file, options) => chosen().play(file, options),
+    preload: (file) => chosen().preload(file),
+    onInterrupted: (listener) => chosen().onInterrupted(listener),
+  };
 }

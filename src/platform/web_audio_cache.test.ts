@@ -16,15 +16,18 @@ class FakeSource {
   }
 }
 
-class FakeContext {
-  state: AudioContextState = 'suspended';
+class FakeContext extends EventTarget {
+  state: AudioContextState | 'interrupted' = 'suspended';
   currentTime = 0;
   destination = {};
   sources: FakeSource[] = [];
   decoded: ArrayBuffer[] = [];
-  resume = vi.fn(async () => {
-    this.state = 'running';
-  });
+  resume = vi.fn(async () => this.become('running'));
+  /** The context changes state, as the system or a resume makes it. */
+  become(state: FakeContext['state']) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
   createBufferSource() {
     const source = new FakeSource();
     this.sources.push(source);
@@ -198,6 +201,38 @@ describe('web audio cache', () => {
       throw new DOMException('Unable to decode audio data', 'EncodingError');
     };
     await expect(render(ctx, cache.play('a.mp3'))).rejects.toThrow('Unable to decode audio data');
+  });
+
+  it.each([
+    ['suspended', 1],
+    ['interrupted', 1],
+    ['closed', 0],
+  ] as const)(
+    'a running context turning %s by itself tells of an interruption %i time(s)',
+    async (state, times) => {
+      const { ctx, cache } = setUp();
+      const interrupted = vi.fn();
+      cache.onInterrupted(interrupted);
+      await render(ctx, cache.play('a.mp3')); // suspended to running: the cache's own resume
+      expect(interrupted).not.toHaveBeenCalled();
+      ctx.become(state);
+      expect(interrupted).toHaveBeenCalledTimes(times);
+    },
+  );
+
+  it('stops telling a listener that stopped listening; a resume after an interruption is no new one', async () => {
+    const { ctx, cache } = setUp();
+    const first = vi.fn();
+    const second = vi.fn();
+    const stopFirst = cache.onInterrupted(first);
+    cache.onInterrupted(second);
+    await render(ctx, cache.play('a.mp3'));
+    ctx.become('interrupted');
+    stopFirst();
+    await render(ctx, cache.play('a.mp3')); // the next call resumes it
+    ctx.become('suspended');
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
   });
 
   it('writes its diagnostic lines only after the switch is on', async () => {

@@ -28,12 +28,16 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   const loads = new Map<string, Promise<AudioBuffer>>();
   const decoded = new Map<string, AudioBuffer>();
   let context: AudioContext | undefined;
+  const interruptionListeners = new Set<() => void>();
 
   // Called synchronously from the tap that opens the call, the gesture that unlocks audio.
   const runningContext = (): AudioContext => {
     if (!context || context.state === 'closed') {
       preferPlaybackSession();
       context = deps.createContext();
+      watchInterruptions(context, () => {
+        for (const listener of [...interruptionListeners]) listener();
+      });
     }
     // 'interrupted' (iOS, after a call or Siri) and 'suspended' both need a resume
     if (context.state !== 'running') context.resume().catch(() => {});
@@ -88,7 +92,22 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       logAudio(`started ${url}`);
       return player;
     },
+
+    onInterrupted(listener) {
+      interruptionListeners.add(listener);
+      return () => interruptionListeners.delete(listener);
+    },
   };
+}
+
+/** This app never suspends its context: a running one turning suspended or interrupted is the system. */
+function watchInterruptions(ctx: AudioContext, onInterrupted: () => void): void {
+  let running = ctx.state === 'running';
+  ctx.addEventListener('statechange', () => {
+    const state = ctx.state as AudioContextState | 'interrupted';
+    if (running && (state === 'suspended' || state === 'interrupted')) onInterrupted();
+    running = state === 'running';
+  });
 }
 
 async function fetchAndDecode(
