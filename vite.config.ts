@@ -7,12 +7,24 @@ import { prerenderApp } from './scripts/prerender-plugin';
 // gradientStartColor of src/constants.ts: the top of every screen, behind the status bar.
 const gradientStart = '#0050ac';
 
+/**
+ * The production build runs on Preact's React layer: the same components in a third of the bytes,
+ * so the first screen's script arrives and hydrates sooner (measured in bench/). Development and
+ * the component tests stay on React itself, whose StrictMode checks the screens' purity.
+ */
+const preactInPlaceOfReact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react(-dom)?\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+];
+
 const config: UserConfig = {
   // Relative asset URLs: the build works from any folder and inside the native shells.
   base: './',
   plugins: [
     react(),
-    prerenderApp(),
+    prerenderApp(preactInPlaceOfReact),
     VitePWA({
       // Registered by src/platform/service_worker.ts, only outside the native shells.
       injectRegister: false,
@@ -62,7 +74,7 @@ const config: UserConfig = {
   },
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   assertAdSettings(loadEnv(mode, process.cwd(), 'VITE_'));
-  return config;
+  return command === 'build' ? { ...config, resolve: { alias: preactInPlaceOfReact } } : config;
 });

@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin } from 'vite';
+import { type AliasOptions, createServer, type Plugin } from 'vite';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -15,8 +15,11 @@ export function insertRenderedApp(html: string, rendered: string): string {
     .replace(ROOT_ELEMENT, () => `<div id="root">${rendered.slice(hints.length)}</div>`);
 }
 
-/** Writes the home screen, rendered once at build time by src/prerender.tsx, into index.html; the app hydrates it. */
-export function prerenderApp(): Plugin {
+/**
+ * Writes the home screen, rendered once at build time by src/prerender.tsx, into index.html; the
+ * app hydrates it. `alias` is the build's, so the markup comes from the framework that hydrates it.
+ */
+export function prerenderApp(alias: AliasOptions = []): Plugin {
   return {
     name: 'velmora-prerender',
     apply: 'build',
@@ -24,6 +27,9 @@ export function prerenderApp(): Plugin {
       const server = await createServer({
         configFile: false,
         plugins: [react()],
+        resolve: { alias },
+        // bundled rather than loaded as they are, so the aliases reach their imports too
+        ssr: { noExternal: ['swiper'] },
         logLevel: 'silent',
         appType: 'custom',
         server: { middlewareMode: true, hmr: false, ws: false },
