@@ -149,8 +149,9 @@ test.describe('in a browser', () => {
 
     await page.locator('.swiper-slide-active button').tap();
     await expect(page.getByRole('heading', { name: 'Directora', level: 1 })).toBeVisible();
-    expect(lines.filter((line) => line === 'creating interstitial')).toHaveLength(2);
-    expect(lines.filter((line) => line === 'NOOOOO')).toHaveLength(2);
+    // the page's start runs in an effect, which may follow its first paint
+    await expect.poll(() => lines.filter((line) => line === 'creating interstitial')).toHaveLength(2);
+    await expect.poll(() => lines.filter((line) => line === 'NOOOOO')).toHaveLength(2);
   });
 });
 
