@@ -1,8 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { EffectCreative } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import 'swiper/css/effect-creative';
 import {
   gradientEndColor,
   gradientStartColor,
@@ -11,7 +8,7 @@ import {
   secondaryTextColor,
 } from './constants';
 import { type PlanetInfo, planets } from './data';
-import './home_page.css';
+import { adoptCarousel, takeEarlyTap } from './home_carousel';
 import type { PlatformInfo } from './platform/platform';
 import { css } from './toolkit/color';
 import { ForwardArrowIcon } from './toolkit/icons';
@@ -20,10 +17,6 @@ import { SharedElement } from './toolkit/shared_element';
 import { Tappable } from './toolkit/tappable';
 
 const loadDetailPage = () => import('./detail_page_ads');
-
-// The stacked look: each card behind the current one sits `shift` % of a card's width further
-// left, `shrink` smaller and `fade` fainter. home_page.css places the prerendered cards with the same steps.
-const STACK_STEP = { shift: 11, shrink: 0.1, fade: 0.25 };
 
 const bottomBarIcons = [
   { asset: 'assets/menu_icon.png', label: 'Menú' },
@@ -54,35 +47,21 @@ export function HomePage({ platform }: { platform: PlatformInfo }) {
       <main className="home__body">
         <h1 className="home__title">Velmora</h1>
         <div className="home__carousel">
-          <Swiper
-            modules={[EffectCreative]}
-            effect="creative"
-            creativeEffect={{
-              limitProgress: 3,
-              prev: {
-                translate: [`-${STACK_STEP.shift}%`, 0, -1],
-                scale: 1 - STACK_STEP.shrink,
-                opacity: 1 - STACK_STEP.fade,
-              },
-              next: { translate: ['calc(100% + 48px)', 0, 0] },
-            }}
-            slidesPerView="auto"
-            centeredSlides
-            loop
-            speed={300}
+          <Carousel
             onSwiper={(instance) => {
               setSwiper(instance);
               // Warm the caller page once the home screen is up, so a tap opens it at once.
               requestIdle(() => void loadDetailPage());
+              const tapped = takeEarlyTap();
+              if (tapped !== undefined) openCaller(tapped);
             }}
-            className="home__swiper"
           >
             {planets.map((planet, index) => (
-              <SwiperSlide key={planet.position} className="home__slide">
+              <div key={planet.position} className="swiper-slide home__slide">
                 <CallerCard planet={planet} first={index === 0} onTap={() => openCaller(index)} />
-              </SwiperSlide>
+              </div>
             ))}
-          </Swiper>
+          </Carousel>
           <PageDots swiper={swiper} keys={planets.map((planet) => planet.position)} />
         </div>
       </main>
@@ -93,6 +72,33 @@ export function HomePage({ platform }: { platform: PlatformInfo }) {
           </Tappable>
         ))}
       </nav>
+    </div>
+  );
+}
+
+/**
+ * The Swiper carousel over its slides. The markup is ours; Swiper places the slides (its loop
+ * moves them in the page) and adds its classes, which no render of ours touches.
+ */
+function Carousel({
+  onSwiper,
+  children,
+}: {
+  onSwiper: (swiper: SwiperInstance) => void;
+  children: ReactNode;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  const started = useRef(onSwiper);
+  useLayoutEffect(() => {
+    const swiper = adoptCarousel(el.current!);
+    started.current(swiper);
+    return () => {
+      swiper.destroy(true, false);
+    };
+  }, []);
+  return (
+    <div ref={el} className="swiper home__swiper">
+      <div className="swiper-wrapper">{children}</div>
     </div>
   );
 }
@@ -151,6 +157,8 @@ function PageDots({ swiper, keys }: { swiper: SwiperInstance | null; keys: reado
   useEffect(() => {
     if (!swiper) return;
     const update = () => setCurrent(swiper.realIndex);
+    // the carousel may have moved before the app came up (src/start.ts)
+    update();
     swiper.on('realIndexChange', update);
     return () => {
       swiper.off('realIndexChange', update);

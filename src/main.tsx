@@ -1,8 +1,6 @@
-// Base styles first, so each screen's own rules come after them and win.
-import 'swiper/css';
-import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { readyForHydration } from './home_carousel';
 import { MyApp } from './my_app';
 import { devicePlatform } from './platform/platform';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/service_worker';
@@ -12,8 +10,9 @@ export function main(): void {
   const shell = <MyApp platform={devicePlatform} />;
   // Development runs StrictMode's checks of pure renders and paired effects.
   const app = import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell;
-  // The production build ships the home screen already rendered (see src/prerender.tsx).
-  if (root.firstElementChild) hydrateRoot(root, app);
+  // The production build ships the home screen already rendered (see src/prerender.tsx), its
+  // carousel already running (src/start.ts).
+  if (root.firstElementChild) void readyForHydration(root).then(() => hydrateRoot(root, app));
   else createRoot(root).render(app);
   if (import.meta.env.PROD) registerServiceWorker(browserServiceWorkerHost(devicePlatform));
 }

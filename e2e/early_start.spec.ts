@@ -1,0 +1,84 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fingers, pages, tapNow } from './fingers';
+import { card } from './screens';
+import { recordConsole, swipe } from './touch';
+
+/**
+ * Holds the app's own script (everything after the carousel's start) until the returned release,
+ * so the prerendered home screen with its running carousel is all there is.
+ */
+async function holdApp(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/main-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const currentDot = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.page-dot')].findIndex((dot) =>
+      dot.classList.contains('page-dot--current'),
+    ),
+  );
+
+test.describe('before the app has arrived, the prerendered carousel', () => {
+  for (const { swipes, caller } of [
+    { swipes: 0, caller: 'El Policia' },
+    { swipes: 1, caller: 'El Doctor' },
+    { swipes: 2, caller: 'Directora' },
+  ]) {
+    test(`takes ${swipes} swipe(s), and a tap then opens "${caller}" once the app can`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const release = await holdApp(page);
+      await page.goto('./');
+      await expect(page.locator('.swiper-initialized')).toBeVisible();
+      for (let i = 0; i < swipes; i++) {
+        const box = (await page.locator('.home__carousel').boundingBox())!;
+        await swipe(page, { x: 300, y: box.y + box.height / 2 }, 80);
+        await page.waitForTimeout(400);
+      }
+      await expect(card(page)).toHaveAccessibleName(new RegExp(`^${caller},`));
+      const cdp = await fingers(page);
+      await tapNow(cdp, card(page));
+      await page.waitForTimeout(300);
+      expect(await pages(page)).toEqual(['home']);
+
+      release();
+      await expect(page.getByRole('heading', { name: caller })).toBeVisible();
+      await page.waitForTimeout(1100);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      // one opening for the one tap
+      expect(lines.filter((line) => line === caller)).toHaveLength(1);
+      // the home screen beneath (inert now) still shows the card that was tapped, with its dot
+      await expect(card(page)).toHaveAttribute('aria-label', new RegExp(`^${caller},`));
+      expect(await currentDot(page)).toBe(swipes);
+      expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    });
+  }
+
+  test('after a swipe, hydrates where it stands: the card shown is the one a tap opens', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('./');
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    const box = (await page.locator('.home__carousel').boundingBox())!;
+    await swipe(page, { x: 80, y: box.y + box.height / 2 }, 300);
+    await page.waitForTimeout(400);
+    await expect(card(page)).toHaveAccessibleName(/^Perrera,/);
+    const before = await card(page).boundingBox();
+    const arrived = page.waitForResponse(/assets\/main-/);
+    release();
+    await arrived;
+    await page.waitForTimeout(1000);
+    await expect(card(page)).toHaveAccessibleName(/^Perrera,/);
+    expect(await card(page).boundingBox()).toEqual(before);
+    expect(await currentDot(page)).toBe(4);
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await expect(page.getByRole('heading', { name: 'Perrera' })).toBeVisible();
+  });
+});

@@ -1,0 +1,117 @@
+import Swiper from 'swiper';
+import { EffectCreative } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+
+// .home__slide is the viewport less this much wide (home_page.css).
+const SLIDE_WIDTH_INSET_PX = 128;
+
+// The stacked look: each card behind the current one sits `shift` % of a card's width further
+// left, `shrink` smaller and `fade` fainter. home_page.css places the prerendered cards with the same steps.
+const STACK_STEP = { shift: 11, shrink: 0.1, fade: 0.25 };
+
+type CarouselElement = HTMLElement & { swiper?: SwiperInstance };
+
+/**
+ * How many cards fit the carousel: a number, so Swiper sizes the slides itself instead of
+ * measuring each one in every update, as it does for slidesPerView 'auto'.
+ */
+function slidesPerView(el: HTMLElement): number {
+  return el.clientWidth / Math.max(1, window.innerWidth - SLIDE_WIDTH_INSET_PX);
+}
+
+/** Starts Swiper on the carousel markup: the stacked look of the creative effect, in a loop. */
+export function startCarousel(el: HTMLElement): SwiperInstance {
+  return new Swiper(el, {
+    modules: [EffectCreative],
+    effect: 'creative',
+    creativeEffect: {
+      limitProgress: 3,
+      prev: {
+        translate: [`-${STACK_STEP.shift}%`, 0, -1],
+        scale: 1 - STACK_STEP.shrink,
+        opacity: 1 - STACK_STEP.fade,
+      },
+      next: { translate: ['calc(100% + 48px)', 0, 0] },
+    },
+    slidesPerView: slidesPerView(el),
+    centeredSlides: true,
+    loop: true,
+    speed: 300,
+    on: {
+      beforeResize(swiper) {
+        swiper.params.slidesPerView = slidesPerView(swiper.el);
+      },
+    },
+  });
+}
+
+// Where the loop had placed each carousel's slides when they were put back in order for hydration.
+const placedBeforeHydration = new WeakMap<SwiperInstance, { slides: Element[]; activeIndex: number }>();
+
+/** The Swiper already running on the carousel (started before the app), or a new one. */
+export function adoptCarousel(el: HTMLElement): SwiperInstance {
+  const running = (el as CarouselElement).swiper;
+  if (!running || running.destroyed) return startCarousel(el);
+  // the slides are in their first order for hydration (readyForHydration): put them back
+  const placed = placedBeforeHydration.get(running);
+  placedBeforeHydration.delete(running);
+  if (placed) {
+    running.slidesEl.append(...placed.slides);
+    running.recalcSlides();
+    running.update();
+    running.slideTo(placed.activeIndex, 0, false);
+  }
+  return running;
+}
+
+let earlyTap: number | undefined;
+let stopCatchingTaps: (() => void) | undefined;
+
+/**
+ * Until the app has hydrated the prerendered cards, a tap on one is remembered (the browser's
+ * click, which Swiper holds back after a drag); the app opens that card once it can.
+ */
+export function catchEarlyTaps(el: HTMLElement): void {
+  const onClick = (event: MouseEvent) => {
+    const slide = (event.target as Element).closest<HTMLElement>('.swiper-slide');
+    const index = Number(slide?.dataset.swiperSlideIndex);
+    if (Number.isInteger(index)) earlyTap = index;
+  };
+  el.addEventListener('click', onClick);
+  stopCatchingTaps = () => el.removeEventListener('click', onClick);
+}
+
+/** The card tapped before the app could answer, once; the app's own handlers answer from now on. */
+export function takeEarlyTap(): number | undefined {
+  stopCatchingTaps?.();
+  stopCatchingTaps = undefined;
+  const tap = earlyTap;
+  earlyTap = undefined;
+  return tap;
+}
+
+const REST_POLL_MS = 30;
+
+/**
+ * Resolves once a carousel started in `root` before the app is at rest (no finger on it, no
+ * slide moving), with its slides put back in their first order: the loop moves them in the
+ * page, and the app's markup must meet them where it rendered them.
+ */
+export function readyForHydration(root: HTMLElement): Promise<void> {
+  const swiper = root.querySelector<CarouselElement>('.swiper')?.swiper;
+  if (!swiper || swiper.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (swiper.animating || swiper.touchEventsData.isTouched) {
+        setTimeout(check, REST_POLL_MS);
+        return;
+      }
+      const slides = [...swiper.slidesEl.children];
+      placedBeforeHydration.set(swiper, { slides, activeIndex: swiper.activeIndex });
+      const order = (slide: Element) => Number((slide as HTMLElement).dataset.swiperSlideIndex);
+      swiper.slidesEl.append(...[...slides].sort((a, b) => order(a) - order(b)));
+      resolve();
+    };
+    check();
+  });
+}

@@ -1,0 +1,14 @@
+// The page's entry. The styles first (base before the screens' own), then the carousel is started
+// on the prerendered home screen, so it takes swipes before the rest of the app has arrived.
+import 'swiper/css';
+import './styles.css';
+import 'swiper/css/effect-creative';
+import './home_page.css';
+import { catchEarlyTaps, startCarousel } from './home_carousel';
+
+const carousel = document.querySelector<HTMLElement>('#root .home__swiper');
+if (carousel) {
+  startCarousel(carousel);
+  catchEarlyTaps(carousel);
+}
+void import('./main');
