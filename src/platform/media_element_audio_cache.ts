@@ -1,4 +1,5 @@
 import type { AudioCache, AudioPlayer } from './audio_cache';
+import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
 
 /** The part of an audio element a playback needs. */
@@ -29,23 +30,9 @@ export function createMediaElementAudioCache(
   prefix: string,
   deps: MediaElementDeps = browserDeps,
 ): AudioCache {
-  const loads = new Map<string, Promise<string>>();
-  const loaded = new Map<string, string>();
-  const interruptionListeners = new Set<() => void>();
-
-  const load = (url: string): Promise<string> => {
-    let source = loads.get(url);
-    if (!source) {
-      source = fetchAsBlobUrl(url, deps);
-      loads.set(url, source);
-      source.then(
-        (blobUrl) => loaded.set(url, blobUrl),
-        // a failed load is not kept: the next play tries again
-        () => loads.delete(url),
-      );
-    }
-    return source;
-  };
+  const blobUrls = new AssetLoads<string>();
+  const interruptions = new InterruptionListeners();
+  const load = (url: string): Promise<string> => blobUrls.load(url, () => fetchAsBlobUrl(url, deps));
 
   return {
     async preload(file) {
@@ -56,29 +43,22 @@ export function createMediaElementAudioCache(
       const { signal } = options;
       const url = prefix + file;
       // Started within the caller's gesture, which is what lets an iPhone play it.
-      const player = new MediaElementPlayer(deps.createElement(), loaded.get(url) ?? url, url, () => {
-        for (const listener of [...interruptionListeners]) listener();
-      });
-      if (!loaded.has(url)) load(url).catch(() => {});
-      const stop = () => player.stop();
-      signal?.addEventListener('abort', stop, { once: true });
+      const kept = blobUrls.ready(url);
+      const player = new MediaElementPlayer(deps.createElement(), kept ?? url, url, () =>
+        interruptions.notify(),
+      );
+      if (!kept) load(url).catch(() => {});
       try {
-        await player.started;
+        await untilStarted(player, signal);
       } catch (error) {
-        signal?.throwIfAborted();
-        if (!player.stopped) logAudio(`failed ${url}`);
+        if (!signal?.aborted) logAudio(`failed ${url}`);
         throw error;
-      } finally {
-        signal?.removeEventListener('abort', stop);
       }
       logAudio(`started ${url}`);
       return player;
     },
 
-    onInterrupted(listener) {
-      interruptionListeners.add(listener);
-      return () => interruptionListeners.delete(listener);
-    },
+    onInterrupted: (listener) => interruptions.add(listener),
   };
 }
 
@@ -92,7 +72,7 @@ async function fetchAsBlobUrl(url: string, deps: MediaElementDeps): Promise<stri
 class MediaElementPlayer implements AudioPlayer {
   /** Resolves once the element plays; rejects if it cannot, or is stopped first. */
   readonly started: Promise<void>;
-  stopped = false;
+  private stopped = false;
 
   constructor(
     private readonly element: MediaElementLike,

@@ -1,4 +1,5 @@
 import type { AudioCache, AudioPlayer } from './audio_cache';
+import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
 
 const START_POLL_MS = 8;
@@ -25,38 +26,24 @@ const browserDeps: WebAudioDeps = {
  * task as its call, within the tap that asked for it.
  */
 export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browserDeps): AudioCache {
-  const loads = new Map<string, Promise<AudioBuffer>>();
-  const decoded = new Map<string, AudioBuffer>();
+  const buffers = new AssetLoads<AudioBuffer>();
   let context: AudioContext | undefined;
-  const interruptionListeners = new Set<() => void>();
+  const interruptions = new InterruptionListeners();
 
   // Called synchronously from the tap that opens the call, the gesture that unlocks audio.
   const runningContext = (): AudioContext => {
     if (!context || context.state === 'closed') {
       preferPlaybackSession();
       context = deps.createContext();
-      watchInterruptions(context, () => {
-        for (const listener of [...interruptionListeners]) listener();
-      });
+      watchInterruptions(context, () => interruptions.notify());
     }
     // 'interrupted' (iOS, after a call or Siri) and 'suspended' both need a resume
     if (context.state !== 'running') context.resume().catch(() => {});
     return context;
   };
 
-  const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> => {
-    let buffer = loads.get(url);
-    if (!buffer) {
-      buffer = fetchAndDecode(ctx, url, deps.fetch);
-      loads.set(url, buffer);
-      buffer.then(
-        (done) => decoded.set(url, done),
-        // a failed load is not kept: the next play tries again
-        () => loads.delete(url),
-      );
-    }
-    return buffer;
-  };
+  const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> =>
+    buffers.load(url, () => fetchAndDecode(ctx, url, deps.fetch));
 
   return {
     async preload(file) {
@@ -68,7 +55,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const ctx = runningContext();
       const url = prefix + file;
       // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-      let buffer = decoded.get(url);
+      let buffer = buffers.ready(url);
       if (!buffer) {
         try {
           buffer = await load(ctx, url);
@@ -79,24 +66,12 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       }
       signal?.throwIfAborted();
       const player = new WebAudioPlayer(ctx, buffer, url);
-      const stop = () => player.stop();
-      signal?.addEventListener('abort', stop, { once: true });
-      try {
-        await player.started;
-      } catch (error) {
-        signal?.throwIfAborted();
-        throw error;
-      } finally {
-        signal?.removeEventListener('abort', stop);
-      }
+      await untilStarted(player, signal);
       logAudio(`started ${url}`);
       return player;
     },
 
-    onInterrupted(listener) {
-      interruptionListeners.add(listener);
-      return () => interruptionListeners.delete(listener);
-    },
+    onInterrupted: (listener) => interruptions.add(listener),
   };
 }
 
