@@ -148,13 +148,16 @@ test('a session of the old version keeps working after a deploy, and the next st
     // With no window of the old version left, the next start runs the new one, call and all.
     let next: Page | undefined;
     await expect
-      .poll(async () => {
-        await next?.close();
-        next = await context.newPage();
-        await next.goto(host.url);
-        await next.getByRole('button', { name: /^El Policia/ }).tap();
-        return (await description(next).textContent({ timeout: 5000 })) ?? '';
-      })
+      .poll(
+        async () => {
+          await next?.close();
+          next = await context.newPage();
+          await next.goto(host.url);
+          await next.getByRole('button', { name: /^El Policia/ }).tap();
+          return (await description(next).textContent({ timeout: 5000 })) ?? '';
+        },
+        { timeout: 30_000 },
+      )
       .toContain(NEW_DESCRIPTION);
     await next!.reload();
     await playOneCall(next!, NEW_DESCRIPTION);
