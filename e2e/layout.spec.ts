@@ -62,6 +62,13 @@ async function frontCard(page: Page) {
   });
 }
 
+/** The home screen, its carousel running and its font loaded. */
+async function openHome(page: Page) {
+  await page.goto('./');
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
 /** Scrolls the front card's own list to its end, as a finger would to reach its last line. */
 const scrollCardToEnd = (page: Page) =>
   page
@@ -76,7 +83,7 @@ async function swipeForward(page: Page) {
 }
 
 /** The name at 44 where it fits its line; else the size at which it just fits; never broken in a word. */
-function expectNameFits(card: Awaited<ReturnType<typeof frontCard>>, name: string) {
+function expectNameFits(card: FrontCard, name: string) {
   for (const [word, lines] of card.linesOfEachWord) expect(lines, `"${word}" of "${name}"`).toBe(1);
   expect(card.name.fontWeight).toBe('900');
   expect(card.name.color).toBe('rgb(71, 69, 95)');
@@ -93,6 +100,21 @@ function expectNameFits(card: Awaited<ReturnType<typeof frontCard>>, name: strin
   }
 }
 
+type FrontCard = Awaited<ReturnType<typeof frontCard>>;
+
+/** Brings each card to the front in turn by swiping, checks its name fits, then runs `check` on it. */
+async function everyCard(page: Page, check: (name: string, card: FrontCard) => Promise<void>) {
+  for (const name of names) {
+    await expect(page.locator('.swiper-slide-active .caller-card')).toHaveAccessibleName(
+      new RegExp(`^${name},`),
+    );
+    const card = await frontCard(page);
+    expectNameFits(card, name);
+    await check(name, card);
+    await swipeForward(page);
+  }
+}
+
 for (const { width, height, wholeCardAtRest } of [
   { width: 360, height: 740, wholeCardAtRest: true },
   { width: 360, height: 640, wholeCardAtRest: true },
@@ -104,15 +126,8 @@ for (const { width, height, wholeCardAtRest } of [
     test('every card: the name whole, "Llamar" and the rounded bottom in view, clear of the dots and the bar', async ({
       page,
     }) => {
-      await page.goto('./');
-      await expect(page.locator('.swiper-initialized')).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
-      for (const name of names) {
-        await expect(page.locator('.swiper-slide-active .caller-card')).toHaveAccessibleName(
-          new RegExp(`^${name},`),
-        );
-        const atRest = await frontCard(page);
-        expectNameFits(atRest, name);
+      await openHome(page);
+      await everyCard(page, async (name, atRest) => {
         // The bar stays at the bottom; the carousel area ends above it, 440 high where there is room.
         expect(atRest.bar.bottom).toBe(height);
         expect(atRest.carousel.bottom).toBeLessThanOrEqual(atRest.bar.top);
@@ -130,8 +145,7 @@ for (const { width, height, wholeCardAtRest } of [
           expect(inside(part, card.list), `${name}: ${JSON.stringify(part)}`).toBe(true);
         }
         expect(card.panelRadius).toBe('32px');
-        await swipeForward(page);
-      }
+      });
     });
   });
 }
@@ -146,21 +160,14 @@ for (const { width, height } of [
     test('the title first; scrolled down, every whole card and the dots in view; the bar at the end', async ({
       page,
     }) => {
-      await page.goto('./');
-      await expect(page.locator('.swiper-initialized')).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
+      await openHome(page);
       await expect(page.getByRole('heading', { name: 'Velmora' })).toBeInViewport({ ratio: 1 });
       const home = page.locator('.home');
       await home.evaluate((el) => {
         const carousel = el.querySelector('.home__carousel')!;
         el.scrollBy(0, carousel.getBoundingClientRect().top);
       });
-      for (const name of names) {
-        await expect(page.locator('.swiper-slide-active .caller-card')).toHaveAccessibleName(
-          new RegExp(`^${name},`),
-        );
-        const card = await frontCard(page);
-        expectNameFits(card, name);
+      await everyCard(page, async (name, card) => {
         expect(card.carousel.bottom - card.carousel.top).toBe(height);
         expect(inside(card.dots, card.screen)).toBe(true);
         expect(card.list.bottom).toBeLessThanOrEqual(card.dots.top);
@@ -168,8 +175,7 @@ for (const { width, height } of [
           expect(inside(part, card.list), `${name}: ${JSON.stringify(part)}`).toBe(true);
           expect(inside(part, card.screen)).toBe(true);
         }
-        await swipeForward(page);
-      }
+      });
       await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(page.getByRole('navigation')).toBeInViewport({ ratio: 1 });
     });
@@ -188,8 +194,7 @@ for (const { width, height } of [
     test('the text never scrolls under the picture or the back button; all of it can be reached', async ({
       page,
     }) => {
-      await page.goto('./');
-      await expect(page.locator('.swiper-initialized')).toBeVisible();
+      await openHome(page);
       await page.locator('.swiper-slide-active .caller-card').tap();
       await expect(page.getByRole('heading', { name: 'El Policia' })).toBeVisible();
       await page.waitForTimeout(1100);
