@@ -226,3 +226,31 @@ for (const { width, height } of [
     });
   });
 }
+
+test('the names have their fitted sizes before any script runs: the first paint does not shift', async ({
+  browser,
+}) => {
+  for (const viewport of [
+    { width: 360, height: 740 },
+    { width: 320, height: 568 },
+    { width: 568, height: 320 },
+  ]) {
+    const sizesOfNames = async (javaScriptEnabled: boolean) => {
+      const context = await browser.newContext({ viewport, javaScriptEnabled });
+      const page = await context.newPage();
+      await page.goto('./');
+      if (javaScriptEnabled) await expect(page.locator('.swiper-initialized')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const sizes = await page
+        .locator('.caller-card__name')
+        .evaluateAll((all) =>
+          Object.fromEntries(all.map((name) => [name.textContent, getComputedStyle(name).fontSize])),
+        );
+      await context.close();
+      return sizes;
+    };
+    const prerendered = await sizesOfNames(false);
+    expect(Object.keys(prerendered).sort()).toEqual([...names].sort());
+    expect(prerendered, `${viewport.width}×${viewport.height}`).toEqual(await sizesOfNames(true));
+  }
+});
