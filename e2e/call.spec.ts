@@ -119,7 +119,7 @@ test('the call screen shows the calling picture at full width, scrollable, as th
   await openPoliceCaller(page);
   await openCall(page, 1);
   await page.waitForTimeout(400); // the page transition
-  const picture = page.getByRole('img', { name: 'Llamada entrante' });
+  const picture = page.getByRole('img', { name: 'Llamada en curso' });
   await expect(picture).toHaveAttribute('src', 'assets/ui_calling.jpg');
   const box = (await picture.boundingBox())!;
   expect(box.width).toBe(360);

@@ -110,7 +110,7 @@ describe('CallUI', () => {
 
   it('shows the calling picture full width as its only control', () => {
     openCall();
-    const picture = screen.getByRole('img', { name: 'Llamada entrante' });
+    const picture = screen.getByRole('img', { name: 'Llamada en curso' });
     expect(picture.getAttribute('src')).toBe('assets/ui_calling.jpg');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Colgar']);
   });
@@ -163,7 +163,7 @@ describe('CallUI', () => {
 
     expect(unhandled).not.toHaveBeenCalled();
     expect(CallUI.audioPlayer).toBe(previousPlayer);
-    expect(screen.getByRole('img', { name: 'Llamada entrante' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Llamada en curso' })).toBeTruthy();
     hangUp();
     expect(previousPlayer.stop).toHaveBeenCalledTimes(1);
     expect(stack.depth()).toBe(0);

@@ -57,7 +57,7 @@ export function CallUI({ audioFile, playback }: CallUIProps) {
         <img
           className="call-ui__picture"
           src="assets/ui_calling.jpg"
-          alt="Llamada entrante"
+          alt="Llamada en curso"
           width={1080}
           height={2340}
           draggable={false}
