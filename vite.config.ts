@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { assertAdSettings } from './scripts/native_app_ids.mjs';
 import { prerenderApp } from './scripts/prerender-plugin';
+import { readAppIds, readInterstitialIds } from './src/platform/ad_ids.mjs';
 
 // gradientStartColor of src/constants.ts: the top of every screen, behind the status bar.
 const gradientStart = '#0050ac';
@@ -75,6 +75,9 @@ const config: UserConfig = {
 };
 
 export default defineConfig(({ command, mode }) => {
-  assertAdSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // A malformed ad id stops the build (and the development server) with a line naming its setting.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  readInterstitialIds(env);
+  readAppIds(env);
   return command === 'build' ? { ...config, resolve: { alias: preactInPlaceOfReact } } : config;
 });

@@ -1,3 +1,4 @@
+// @ts-check
 // Fails unless every production dependency has a permissive licence and every shipped asset
 // is listed in ASSETS.md under an allowed licence. Run from the repository root.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -23,7 +24,11 @@ export const ASSET_LICENCES = ['MIT', 'OFL-1.1', 'CC0-1.0', 'Apache-2.0', 'CC-BY
 
 const ASSET_FOLDERS = ['public/assets', 'public/icons'];
 
-/** Whether an SPDX expression is permissive: one side of an OR suffices, every side of an AND must be. */
+/**
+ * Whether an SPDX expression is permissive: one side of an OR suffices, every side of an AND must be.
+ * @param {unknown} expression
+ * @returns {boolean}
+ */
 export function licenceAllowed(expression) {
   if (typeof expression !== 'string' || expression.trim() === '') return false;
   const bare = expression.trim().replace(/^\((.*)\)$/, '$1');
@@ -32,25 +37,39 @@ export function licenceAllowed(expression) {
   return PERMISSIVE.has(bare);
 }
 
-/** The licence a package.json declares, in its current or its legacy form. */
+/**
+ * @typedef {{ license?: string | { type?: string }, licenses?: ({ type?: string } | string)[] }} Manifest
+ */
+
+/**
+ * The licence a package.json declares, in its current or its legacy form.
+ * @param {Manifest} manifest
+ * @returns {string | undefined}
+ */
 export function declaredLicence(manifest) {
   if (typeof manifest.license === 'string') return manifest.license;
   if (manifest.license?.type) return manifest.license.type;
-  if (Array.isArray(manifest.licenses)) return manifest.licenses.map((l) => l.type ?? l).join(' OR ');
+  if (Array.isArray(manifest.licenses))
+    return manifest.licenses.map((l) => (typeof l === 'string' ? l : l.type)).join(' OR ');
   return undefined;
 }
 
-/** Installed paths of the production dependency tree, from the lockfile. */
+/**
+ * Installed paths of the production dependency tree, from the lockfile.
+ * @param {{ packages: Record<string, { dev?: boolean }> }} lock
+ * @returns {string[]}
+ */
 export function productionPackages(lock) {
   return Object.entries(lock.packages)
     .filter(([path, entry]) => path !== '' && !entry.dev)
     .map(([path]) => path);
 }
 
+/** @param {string} glob */
 function globToRegExp(glob) {
   const source = glob
     .replace(/[.+^$()|[\]\\]/g, '\\$&')
-    .replace(/\{([^}]*)\}/g, (_, options) => `(${options.split(',').join('|')})`)
+    .replace(/\{([^}]*)\}/g, (_, /** @type {string} */ options) => `(${options.split(',').join('|')})`)
     .replace(/\*/g, '[^/]*');
   return new RegExp(`^${source}$`);
 }
@@ -58,8 +77,10 @@ function globToRegExp(glob) {
 /**
  * The rows of ASSETS.md's tables: the repository paths (or globs) a row names in its first cell,
  * relative to public/assets/ unless they start with public/, and its licence cell.
+ * @param {string} markdown
  */
 export function assetRows(markdown) {
+  /** @type {{ patterns: RegExp[], licence: string }[]} */
   const rows = [];
   for (const line of markdown.split('\n')) {
     const cells = line.split('|').map((cell) => cell.trim());
@@ -72,7 +93,10 @@ export function assetRows(markdown) {
   return rows;
 }
 
-/** Whether a licence cell names only allowed licences ("Velmora's own; artwork MIT" is two). */
+/**
+ * Whether a licence cell names only allowed licences ("Velmora's own; artwork MIT" is two).
+ * @param {string} cell
+ */
 export function assetLicenceAllowed(cell) {
   const parts = cell
     .split(';')
@@ -86,9 +110,14 @@ export function assetLicenceAllowed(cell) {
   );
 }
 
-/** The problems of each shipped file: not listed, or listed under a licence that is not allowed. */
+/**
+ * The problems of each shipped file: not listed, or listed under a licence that is not allowed.
+ * @param {string[]} files
+ * @param {string} markdown
+ */
 export function assetProblems(files, markdown) {
   const rows = assetRows(markdown);
+  /** @type {string[]} */
   const problems = [];
   for (const file of files) {
     const row = rows.find(({ patterns }) => patterns.some((pattern) => pattern.test(file)));
@@ -99,6 +128,10 @@ export function assetProblems(files, markdown) {
   return problems;
 }
 
+/**
+ * @param {string} folder
+ * @returns {string[]}
+ */
 function filesUnder(folder) {
   if (!existsSync(folder)) return [];
   return readdirSync(folder).flatMap((name) => {
@@ -109,6 +142,7 @@ function filesUnder(folder) {
 
 function main() {
   const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'));
+  /** @type {string[]} */
   const problems = [];
   const packages = productionPackages(lock);
   for (const path of packages) {

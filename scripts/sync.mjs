@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { appIdsFrom, withAndroidAppId, withIosAppId } from './native_app_ids.mjs';
+import { readAppIds } from '../src/platform/ad_ids.mjs';
+import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODE = process.env.MODE ?? 'production';
@@ -19,7 +20,7 @@ const IOS_PLIST = 'ios/App/App/Info.plist';
 // Settings are checked before anything is built, so a bad value fails fast.
 let appIds;
 try {
-  appIds = appIdsFrom({ ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env });
+  appIds = readAppIds({ ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env });
 } catch (error) {
   console.error(`sync: ${error.message}`);
   process.exit(1);

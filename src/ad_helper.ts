@@ -1,17 +1,23 @@
-import { type AdSettings, adSettings } from './platform/ad_settings';
+import { type PlatformIds, readInterstitialIds } from './platform/ad_ids.mjs';
 import type { PlatformInfo } from './platform/platform';
+
+// Only the interstitial settings are named here, so the bundle carries no other id.
+const interstitialIds = readInterstitialIds({
+  VITE_ADMOB_ANDROID_INTERSTITIAL_ID: import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL_ID,
+  VITE_ADMOB_IOS_INTERSTITIAL_ID: import.meta.env.VITE_ADMOB_IOS_INTERSTITIAL_ID,
+});
 
 /** Which interstitial ad unit the running platform requests. */
 export class AdHelper {
   constructor(
     private readonly platform: PlatformInfo,
-    private readonly settings: Pick<AdSettings, 'androidInterstitialId' | 'iosInterstitialId'> = adSettings,
+    private readonly ids: PlatformIds = interstitialIds,
   ) {}
 
   /** The platform's ad unit, read anew each time; throws "Unsupported platform" off Android and iOS. */
   get interstitialAdUnitId(): string {
-    if (this.platform.isAndroid()) return this.settings.androidInterstitialId;
-    if (this.platform.isIOS()) return this.settings.iosInterstitialId;
+    if (this.platform.isAndroid()) return this.ids.android;
+    if (this.platform.isIOS()) return this.ids.ios;
     throw new UnsupportedOperationError('Unsupported platform');
   }
 }

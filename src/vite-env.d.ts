@@ -3,6 +3,4 @@
 interface ImportMetaEnv {
   readonly VITE_ADMOB_ANDROID_INTERSTITIAL_ID?: string;
   readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
-  readonly VITE_ADMOB_ANDROID_APP_ID?: string;
-  readonly VITE_ADMOB_IOS_APP_ID?: string;
 }

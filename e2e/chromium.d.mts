@@ -1,2 +1,0 @@
-export declare function chromiumPath(): string;
-export declare const chromiumArgs: readonly string[];

@@ -1,0 +1,82 @@
+// @ts-check
+// The ad network's ids: their forms, the published test ids and the one reader of the build
+// settings. The build (vite.config.ts), `npm run sync` (plain Node) and the app all read the
+// settings through it, so they agree on every value; the app reads only the interstitial units.
+
+/** @typedef {{ readonly android: string, readonly ios: string }} PlatformIds */
+/** @typedef {Readonly<Record<string, string | undefined>>} AdEnv */
+
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+/** The network's published test ad units: a build without settings never requests live ads. */
+export const TEST_INTERSTITIAL_IDS = /** @type {PlatformIds} */ (
+  /* @__PURE__ */ Object.freeze({
+    android: 'ca-app-pub-3940256099942544/1033173712',
+    ios: 'ca-app-pub-3940256099942544/4411468910',
+  })
+);
+
+/** The network's published test app ids, for the phone apps. */
+export const TEST_APP_IDS = /** @type {PlatformIds} */ (
+  /* @__PURE__ */ Object.freeze({
+    android: 'ca-app-pub-3940256099942544~3347511713',
+    ios: 'ca-app-pub-3940256099942544~1458002511',
+  })
+);
+
+/**
+ * One setting: unset or blank means `fallback`; a value not of `form` throws, naming the setting.
+ * @param {AdEnv} env
+ * @param {string} name
+ * @param {RegExp} form
+ * @param {string} shape how the form reads in the message
+ * @param {string} fallback
+ * @returns {string}
+ */
+function setting(env, name, form, shape, fallback) {
+  const value = (env[name] ?? '').trim();
+  if (value === '') return fallback;
+  if (!form.test(value)) throw new Error(`${name} must look like ${shape}`);
+  return value;
+}
+
+/**
+ * The interstitial ad units, from VITE_ADMOB_ANDROID_INTERSTITIAL_ID and VITE_ADMOB_IOS_INTERSTITIAL_ID.
+ * @param {AdEnv} env
+ * @returns {PlatformIds}
+ */
+export function readInterstitialIds(env) {
+  const shape = 'ca-app-pub-<16 digits>/<10 digits>';
+  return {
+    android: setting(
+      env,
+      'VITE_ADMOB_ANDROID_INTERSTITIAL_ID',
+      AD_UNIT_ID,
+      shape,
+      TEST_INTERSTITIAL_IDS.android,
+    ),
+    ios: setting(env, 'VITE_ADMOB_IOS_INTERSTITIAL_ID', AD_UNIT_ID, shape, TEST_INTERSTITIAL_IDS.ios),
+  };
+}
+
+/**
+ * The phone apps' ids, from VITE_ADMOB_ANDROID_APP_ID and VITE_ADMOB_IOS_APP_ID.
+ * @param {AdEnv} env
+ * @returns {PlatformIds}
+ */
+export function readAppIds(env) {
+  const shape = 'ca-app-pub-<16 digits>~<10 digits>';
+  return {
+    android: setting(env, 'VITE_ADMOB_ANDROID_APP_ID', APP_ID, shape, TEST_APP_IDS.android),
+    ios: setting(env, 'VITE_ADMOB_IOS_APP_ID', APP_ID, shape, TEST_APP_IDS.ios),
+  };
+}
+
+/**
+ * Whether `value` is exactly an app id, and so safe to write into XML.
+ * @param {string} value
+ */
+export function isAppId(value) {
+  return APP_ID.test(value);
+}
