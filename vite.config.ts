@@ -1,11 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { prerenderApp } from './scripts/prerender-plugin';
 import { readAppIds, readInterstitialIds } from './src/platform/ad_ids.mjs';
-
-// gradientStartColor of src/constants.ts: the top of every screen, behind the status bar.
-const gradientStart = '#0050ac';
 
 /**
  * The production build runs on Preact's React layer: the same components in a third of the bytes,
@@ -24,6 +22,7 @@ const config: UserConfig = {
   base: './',
   plugins: [
     react(),
+    palettePlugin(),
     prerenderApp(preactInPlaceOfReact),
     VitePWA({
       // Registered by src/platform/service_worker.ts, only outside the native shells.
@@ -42,8 +41,8 @@ const config: UserConfig = {
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: gradientStart,
-        background_color: gradientStart,
+        theme_color: themeColor,
+        background_color: themeColor,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -21,10 +21,15 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   const lines = recordConsole(page);
   await page.goto('./');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  // scripts only from the app's own files: no inline script, no eval
+  // scripts and styles only from the app's own files: no inline script or style, no eval
   expect(policy).toContain("script-src 'self';");
-  expect(policy).not.toContain('unsafe-eval');
+  expect(policy).toContain("style-src 'self';");
+  expect(policy).not.toContain('unsafe-');
   expect(policy).toContain("object-src 'none'");
+  // the prerendered home screen carries no style attribute the policy would drop
+  const served = await (await page.request.get('./')).text();
+  expect(served).toContain('<h1 class="home__title">Velmora</h1>');
+  expect(served).not.toMatch(/\sstyle=/);
 
   const card = page.locator('.swiper-slide-active button');
   await expect(card).toHaveAccessibleName(/^El Policia/);
@@ -32,6 +37,9 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   await tapNow(cdp, card);
   const gallery = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
   await expect(gallery).toBeVisible();
+  // the caller's picture flew in as a shared element, and the page kept its colours
+  await expect(page.locator('.detail__picture')).toHaveCSS('view-transition-name', 'shared-1');
+  await expect(page.getByRole('heading', { name: 'El Policia' })).toHaveCSS('color', 'rgb(65, 76, 107)');
   await page.waitForTimeout(1100);
   await tapNow(cdp, gallery);
   await expect.poll(() => lines.includes(`audio: started assets/${FILE}`)).toBe(true);
@@ -42,6 +50,7 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   await tapNow(cdp, page.getByRole('button', { name: 'Atrás' }));
   await expect.poll(() => pages(page)).toEqual(['home']);
   await expect(card).toBeVisible();
+  await expect(page.locator('.home')).toHaveCSS('background-image', /linear-gradient\(rgb\(0, 80, 172\) 30%/);
   // the offline worker registered under the policy too
   await expect
     .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
@@ -59,7 +68,7 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
-test('the policy is in force: an injected inline script is refused', async ({ page }) => {
+test('the policy is in force: an injected inline script and inline styles are refused', async ({ page }) => {
   await page.addInitScript(recordViolations);
   await page.goto('./');
   await expect(page.locator('.swiper-initialized')).toBeVisible();
@@ -70,5 +79,26 @@ test('the policy is in force: an injected inline script is refused', async ({ pa
     return (window as unknown as { injected?: boolean }).injected ?? false;
   });
   expect(ran).toBe(false);
-  expect((await violations(page)).map((line) => line.split(' ')[0])).toEqual(['script-src-elem']);
+  const styled = await page.evaluate(async () => {
+    const probe = document.createElement('div');
+    probe.innerHTML = '<p style="color: rgb(1, 2, 3)">x</p>';
+    const style = document.createElement('style');
+    style.textContent = '#root { color: rgb(4, 5, 6) }';
+    document.body.append(probe, style);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const colours = [
+      getComputedStyle(probe.firstElementChild!).color,
+      getComputedStyle(document.getElementById('root')!).color,
+    ];
+    probe.remove();
+    style.remove();
+    return colours;
+  });
+  expect(styled).not.toContain('rgb(1, 2, 3)');
+  expect(styled).not.toContain('rgb(4, 5, 6)');
+  expect((await violations(page)).map((line) => line.split(' ')[0])).toEqual([
+    'script-src-elem',
+    'style-src-attr',
+    'style-src-elem',
+  ]);
 });

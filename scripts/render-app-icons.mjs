@@ -7,11 +7,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { gradientStartColor } from '../src/constants.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (rel) => fs.readFileSync(path.join(ROOT, rel), 'utf8');
 
 const background = read('assets-src/app-icon/background.svg');
+// The gradient's top colour, behind the icons that must have no alpha.
+const backdrop = `#${(gradientStartColor & 0xffffff).toString(16).padStart(6, '0')}`;
 const officer = read('assets-src/emoji/man-police-officer-default.svg');
 
 const inner = (svg) => svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'));
@@ -43,7 +46,7 @@ async function write(rel, width, height, options, { opaque = false } = {}) {
     .asPng();
   let image = sharp(png);
   // App Store icons must have no alpha channel.
-  if (opaque) image = image.flatten({ background: '#0050ac' }).removeAlpha();
+  if (opaque) image = image.flatten({ background: backdrop }).removeAlpha();
   const out = await image.png({ compressionLevel: 9, effort: 10 }).toBuffer();
   const file = path.join(ROOT, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AdHelper } from './ad_helper';
-import { contentTextColor, primaryTextColor } from './constants';
 import type { PlanetInfo } from './data';
 import './detail_page_ads.css';
 import { admobAdsClient } from './platform/admob_ads_client';
 import { type AdsClient, defaultAdRequest, type InterstitialAd } from './platform/ads_client';
 import { enableAudioDiagnostics } from './platform/audio_diagnostics';
 import type { PlatformInfo } from './platform/platform';
-import { css } from './toolkit/color';
 import { BackChevronIcon } from './toolkit/icons';
 import { useIsTopPage, usePage } from './toolkit/navigator_view';
 import { SharedElement } from './toolkit/shared_element';
@@ -124,22 +122,15 @@ class _DetailPageOneAdsState {
 
 function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
   const page = usePage();
-  const primary = css(primaryTextColor);
   return (
     <div className="detail">
       <div className="detail__safe">
         <div className="detail__scroll">
           <div className="detail__column">
-            <h1 className="detail__name" style={{ color: primary }}>
-              {planetInfo.name}
-            </h1>
-            <p className="detail__subtitle" style={{ color: primary }}>
-              Control de Niños
-            </p>
+            <h1 className="detail__name">{planetInfo.name}</h1>
+            <p className="detail__subtitle">Control de Niños</p>
             <Divider />
-            <p className="detail__description" style={{ color: css(contentTextColor) }}>
-              {planetInfo.description}
-            </p>
+            <p className="detail__description">{planetInfo.description}</p>
             <Divider />
             <Gallery planetInfo={planetInfo} />
           </div>
@@ -147,11 +138,11 @@ function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
         <SharedElement tag={planetInfo.position}>
           <img className="detail__picture" src={planetInfo.iconAsset} alt={planetInfo.name} />
         </SharedElement>
-        <span className="detail__numeral" aria-hidden="true" style={{ color: css(primaryTextColor, 0.08) }}>
+        <span className="detail__numeral" aria-hidden="true">
           {planetInfo.position}
         </span>
         <Tappable label="Atrás" className="icon-button detail__back" onTap={() => page.pop()}>
-          <BackChevronIcon size={24} color="rgb(0 0 0 / 0.87)" />
+          <BackChevronIcon size={24} />
         </Tappable>
       </div>
     </div>

@@ -1,16 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import {
-  gradientEndColor,
-  gradientStartColor,
-  navigationColor,
-  primaryTextColor,
-  secondaryTextColor,
-} from './constants';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
 import type { PlatformInfo } from './platform/platform';
-import { css } from './toolkit/color';
 import { ForwardArrowIcon } from './toolkit/icons';
 import { usePage } from './toolkit/navigator_view';
 import { SharedElement } from './toolkit/shared_element';
@@ -38,12 +30,7 @@ export function HomePage({ platform }: { platform: PlatformInfo }) {
   };
 
   return (
-    <div
-      className="home"
-      style={{
-        background: `linear-gradient(to bottom, ${css(gradientStartColor)} 30%, ${css(gradientEndColor)} 70%) ${css(gradientEndColor)}`,
-      }}
-    >
+    <div className="home">
       <main className="home__body">
         <h1 className="home__title">Velmora</h1>
         <div className="home__carousel">
@@ -65,7 +52,7 @@ export function HomePage({ platform }: { platform: PlatformInfo }) {
           <PageDots swiper={swiper} keys={planets.map((planet) => planet.position)} />
         </div>
       </main>
-      <nav className="home__bottom-bar" style={{ background: css(navigationColor) }}>
+      <nav className="home__bottom-bar">
         {bottomBarIcons.map(({ asset, label }) => (
           <Tappable key={asset} className="icon-button" rippleColor="#fff" onTap={() => {}}>
             <img src={asset} alt={label} width={24} height={24} />
@@ -119,12 +106,10 @@ function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boole
             <div className="caller-card__name" data-name={planet.name}>
               {planet.name}
             </div>
-            <div className="caller-card__subtitle" style={{ color: css(primaryTextColor) }}>
-              Control de Niño
-            </div>
-            <div className="caller-card__call" style={{ color: css(secondaryTextColor) }}>
+            <div className="caller-card__subtitle">Control de Niño</div>
+            <div className="caller-card__call">
               <span>Llamar</span>
-              <ForwardArrowIcon color={css(secondaryTextColor)} />
+              <ForwardArrowIcon />
             </div>
           </div>
           <SharedElement tag={planet.position}>
@@ -138,11 +123,7 @@ function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boole
               fetchPriority={first ? 'high' : 'low'}
             />
           </SharedElement>
-          <span
-            className="caller-card__numeral"
-            aria-hidden="true"
-            style={{ color: css(primaryTextColor, 0.08) }}
-          >
+          <span className="caller-card__numeral" aria-hidden="true">
             {planet.position}
           </span>
         </div>

@@ -1,18 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
 import type { PlatformInfo } from './platform/platform';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
-import { adaptiveDensity, theme, themeVariables } from './toolkit/theme';
 
-/** The application shell: the theme and the navigation stack with the home screen at its root. */
+/** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
 export function MyApp({ platform }: { platform: PlatformInfo }) {
   const [stack] = useState(() => new NavigationStack<ReactNode>(<HomePage platform={platform} />));
-
-  useLayoutEffect(() => {
-    document.documentElement.dataset.density = adaptiveDensity(matchMedia('(pointer: fine)').matches);
-  }, []);
 
   useEffect(() => {
     if (!platform.isAndroid()) return;
@@ -23,7 +18,7 @@ export function MyApp({ platform }: { platform: PlatformInfo }) {
   }, [platform, stack]);
 
   return (
-    <div className="app" style={themeVariables(theme)}>
+    <div className="app">
       <NavigatorView stack={stack} platformMotion={platform.isIOS() ? 'slide' : 'rise'} />
     </div>
   );

@@ -1,6 +1,7 @@
 // The page's entry. The styles first (base before the screens' own), then the carousel is started
 // on the prerendered home screen, so it takes swipes before the rest of the app has arrived.
 import 'swiper/css';
+import 'virtual:palette.css';
 import './styles.css';
 import 'swiper/css/effect-creative';
 import './home_page.css';

@@ -7,3 +7,8 @@ export function css(argb: number, opacity = 1): string {
   const a = Math.round(alpha * opacity * 1000) / 1000;
   return a === 1 ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${a})`;
 }
+
+/** The colour of a 32-bit ARGB value as #rrggbb, its alpha dropped. */
+export function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-  type TouchEvent,
-  useEffect,
-  useRef,
-} from 'react';
+import { type PointerEvent, type ReactNode, type RefObject, type TouchEvent, useEffect, useRef } from 'react';
 
 const DRAG_SLOP_PX = 10;
 // A finger that starts a swipe or a scroll within this time leaves no ripple behind; a tap
@@ -19,7 +11,6 @@ interface TappableProps {
   label?: string;
   onTap: () => void;
   className?: string;
-  style?: CSSProperties;
   rippleColor?: string;
   /** Where the ripple is drawn and clipped (positioned, overflow hidden); the area itself by default. */
   rippleHost?: RefObject<HTMLElement | null>;
@@ -35,15 +26,7 @@ interface Press {
 }
 
 /** A tappable area with touch feedback: a ripple grows from the finger and fades when it lifts. */
-export function Tappable({
-  label,
-  onTap,
-  className,
-  style,
-  rippleColor,
-  rippleHost,
-  children,
-}: TappableProps) {
+export function Tappable({ label, onTap, className, rippleColor, rippleHost, children }: TappableProps) {
   const press = useRef<Press | null>(null);
   const touch = useRef<{ x: number; y: number } | null>(null);
 
@@ -125,7 +108,6 @@ export function Tappable({
     <button
       type="button"
       className={className ? `tappable ${className}` : 'tappable'}
-      style={style}
       aria-label={label}
       onClick={onTap}
       onPointerDown={down}

@@ -1,0 +1,37 @@
+import type { Plugin } from 'vite';
+import * as palette from '../src/constants.mjs';
+import { css, hex } from '../src/toolkit/color';
+import { theme } from '../src/toolkit/theme';
+
+const MODULE_ID = 'virtual:palette.css';
+const RESOLVED_ID = `\0${MODULE_ID}`;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** The palette and the theme as CSS custom properties of the document, named after the palette's colours. */
+export function paletteCss(): string {
+  const variables: Record<string, string> = {
+    ...Object.fromEntries(Object.entries(palette).map(([name, argb]) => [kebab(name), css(argb)])),
+    // the large faint numerals of the cards and the caller page
+    'numeral-color': css(palette.primaryTextColor, 0.08),
+    primary: css(theme.primaryColor),
+    'page-background': css(theme.pageBackgroundColor),
+  };
+  const lines = Object.entries(variables).map(([name, value]) => `  --${name}: ${value};`);
+  return `:root {\n${lines.join('\n')}\n}\n`;
+}
+
+/** The browser's theme colour: the top of every screen, behind the status bar. */
+export const themeColor = hex(palette.gradientStartColor);
+
+/** Serves `virtual:palette.css` from src/constants.mjs and writes the theme colour into index.html. */
+export function palettePlugin(): Plugin {
+  return {
+    name: 'velmora-palette',
+    resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : undefined),
+    load: (id) => (id === RESOLVED_ID ? paletteCss() : undefined),
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
+    ],
+  };
+}
