@@ -2,7 +2,7 @@
 // Android SDK or Xcode is needed to see that they parse and say what they must.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { withIosAppId } from './native_app_ids.mjs';
+import { withIosAppId } from './native-app-ids.mjs';
 
 // Paths from the repository root, where the tests run.
 const read = (path: string) => readFileSync(path, 'utf8');
