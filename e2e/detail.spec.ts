@@ -160,18 +160,58 @@ interface ShellLog {
   listeners: Record<string, string[]>;
 }
 
+type ConsentAnswer = {
+  status: 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED';
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED' | 'REQUIRED';
+};
+
+/**
+ * What the shell's consent SDK answers, before and after its form; the first call of each method
+ * in `hold` waits for `release(method)`.
+ */
+interface ShellConsent {
+  info: ConsentAnswer;
+  afterForm?: ConsentAnswer;
+  hold?: ('requestConsentInfo' | 'prepareInterstitial')[];
+}
+
+const EEA_CONSENTS: ShellConsent = {
+  info: {
+    status: 'REQUIRED',
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  },
+  afterForm: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+};
+const OUTSIDE_EEA: ShellConsent = {
+  info: {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  },
+};
+const EEA_REFUSES: ShellConsent = {
+  ...EEA_CONSENTS,
+  afterForm: { status: 'OBTAINED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
+};
+
 /**
  * A stand-in for the Android shell's native side, installed before the page's scripts: it
- * answers the ad plugin's calls through the bridge, reports a loaded ad shortly after each
- * request, and records what the page asked of it.
+ * answers the ad plugin's calls through the bridge, its consent SDK from `consent`, reports a
+ * loaded ad shortly after each request, and records what the page asked of it.
  */
-function emulateAndroidShell() {
+function emulateAndroidShell(consent: ShellConsent) {
   type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
   const win = window as unknown as {
     androidBridge: { postMessage(json: string): void };
     Capacitor: Record<string, unknown> & { fromNative(result: object): void };
     shellLog: ShellLog;
     emitAdEvent(event: string, data?: object): void;
+    release(method: string): void;
   };
   const log: ShellLog = { calls: [], listeners: {} };
   win.shellLog = log;
@@ -188,32 +228,43 @@ function emulateAndroidShell() {
       });
     }
   };
+  const held = new Map<string, () => void>();
+  const holding = new Set<string>(consent.hold);
+  win.release = (method) => held.get(method)?.();
   win.androidBridge = {
     postMessage(json) {
       const call = JSON.parse(json) as Call;
       if (call.pluginId !== 'AdMob') return; // the app plugin's back-button listener: nothing to answer
       log.calls.push({ method: call.methodName, options: call.options });
-      switch (call.methodName) {
-        case 'addListener': {
-          const event = call.options.eventName as string;
-          log.listeners[event] = [...(log.listeners[event] ?? []), call.callbackId];
-          return;
-        }
-        case 'removeListener': {
-          const event = call.options.eventName as string;
-          log.listeners[event] = (log.listeners[event] ?? []).filter((id) => id !== call.options.callbackId);
-          return answer(call, {});
-        }
-        case 'prepareInterstitial':
-          return setTimeout(() => {
-            win.emitAdEvent('interstitialAdLoaded', { adUnitId: call.options.adId });
-            answer(call, { adUnitId: call.options.adId });
-          }, 100);
-        default:
-          return answer(call, {});
-      }
+      if (holding.delete(call.methodName)) held.set(call.methodName, () => respond(call));
+      else respond(call);
     },
   };
+  function respond(call: Call) {
+    switch (call.methodName) {
+      case 'addListener': {
+        const event = call.options.eventName as string;
+        log.listeners[event] = [...(log.listeners[event] ?? []), call.callbackId];
+        return;
+      }
+      case 'removeListener': {
+        const event = call.options.eventName as string;
+        log.listeners[event] = (log.listeners[event] ?? []).filter((id) => id !== call.options.callbackId);
+        return answer(call, {});
+      }
+      case 'requestConsentInfo':
+        return answer(call, consent.info);
+      case 'showConsentForm':
+        return answer(call, consent.afterForm ?? consent.info);
+      case 'prepareInterstitial':
+        return setTimeout(() => {
+          win.emitAdEvent('interstitialAdLoaded', { adUnitId: call.options.adId });
+          answer(call, { adUnitId: call.options.adId });
+        }, 100);
+      default:
+        return answer(call, {});
+    }
+  }
   const methods = (promises: string[]) => [
     { name: 'addListener', rtype: 'callback' },
     ...['removeListener', 'removeAllListeners', ...promises].map((name) => ({ name, rtype: 'promise' })),
@@ -224,7 +275,19 @@ function emulateAndroidShell() {
     isLoggingEnabled: false,
     Plugins: {},
     PluginHeaders: [
-      { name: 'AdMob', methods: methods(['initialize', 'prepareInterstitial', 'showInterstitial']) },
+      {
+        name: 'AdMob',
+        methods: methods([
+          'initialize',
+          'requestConsentInfo',
+          'showConsentForm',
+          'showPrivacyOptionsForm',
+          'trackingAuthorizationStatus',
+          'requestTrackingAuthorization',
+          'prepareInterstitial',
+          'showInterstitial',
+        ]),
+      },
       { name: 'App', methods: methods(['exitApp', 'getInfo', 'getState', 'minimizeApp']) },
     ],
   } as unknown as typeof win.Capacitor;
@@ -236,24 +299,54 @@ const nativeBridge = createRequire(import.meta.url).resolve(
 const shellLog = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: ShellLog }).shellLog);
 const shellCalls = async (page: Page, method: string) =>
   (await shellLog(page)).calls.filter((call) => call.method === method);
+/** The plugin methods the page called, in order, without its listener bookkeeping. */
+const shellMethods = async (page: Page) =>
+  (await shellLog(page)).calls
+    .map((call) => call.method)
+    .filter((method) => !method.endsWith('Listener') && method !== 'removeAllListeners');
+
+/** Lets the page run two frames: enough for an answer of the shell to have been acted on. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+const release = (page: Page, method: string) =>
+  page.evaluate((m) => (window as unknown as { release(method: string): void }).release(m), method);
+
+async function startShell(page: Page, consent: ShellConsent) {
+  await page.addInitScript(emulateAndroidShell, consent);
+  await page.addInitScript({ path: nativeBridge });
+  await start(page);
+}
+
+const profile = (page: Page) => page.getByRole('button', { name: 'Perfil' });
+const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
 test.describe('in the Android shell', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(emulateAndroidShell);
-    await page.addInitScript({ path: nativeBridge });
-    await start(page);
-  });
-
-  test('the typical run: the ad loads and shows once, and the page releases it on back', async ({ page }) => {
+  test('the typical run in the EEA: consent at start, then the SDK starts, the ad loads and shows once, and the page releases it on back', async ({
+    page,
+  }) => {
+    await startShell(page, EEA_CONSENTS);
     const lines = recordConsole(page);
+    // the consent form comes over the home screen, before any tap, and starts nothing else
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+
     await openCaller(page, 0, 'El Policia');
     await expect.poll(() => lines.length).toBe(6);
     expect(lines).toEqual(OPENING_WITH_AD);
-    expect(await shellCalls(page, 'initialize')).toHaveLength(1);
-    expect(await shellCalls(page, 'prepareInterstitial')).toEqual([
-      { method: 'prepareInterstitial', options: { adId: 'ca-app-pub-3940256099942544/1033173712' } },
+    await expect
+      .poll(() => shellMethods(page))
+      .toEqual([
+        'requestConsentInfo',
+        'showConsentForm',
+        'initialize',
+        'prepareInterstitial',
+        'showInterstitial',
+      ]);
+    expect(await shellCalls(page, 'initialize')).toEqual([
+      { method: 'initialize', options: { maxAdContentRating: 'General' } },
     ]);
-    await expect.poll(async () => (await shellCalls(page, 'showInterstitial')).length).toBe(1);
+    expect(await shellCalls(page, 'prepareInterstitial')).toEqual([
+      { method: 'prepareInterstitial', options: { adId: TEST_UNIT } },
+    ]);
 
     await page.evaluate(() =>
       (window as unknown as { emitAdEvent(event: string): void }).emitAdEvent('interstitialAdDismissed'),
@@ -262,10 +355,104 @@ test.describe('in the Android shell', () => {
     await expect(page.locator('.detail')).toHaveCount(0);
     await expect.poll(async () => Object.values((await shellLog(page)).listeners).flat()).toEqual([]);
 
-    // a second opening requests a new ad; the SDK was started once
+    // a second opening requests a new ad; consent and the SDK's start happened once
     await page.locator('.swiper-slide-active button').tap();
     await expect.poll(async () => (await shellCalls(page, 'showInterstitial')).length).toBe(2);
     expect(await shellCalls(page, 'initialize')).toHaveLength(1);
+    expect(await shellCalls(page, 'requestConsentInfo')).toHaveLength(1);
     expect(lines.slice(6)).toEqual(OPENING_WITH_AD);
+  });
+
+  test('where consent does not allow ads, the page logs the failure, requests nothing and works on', async ({
+    page,
+  }) => {
+    await startShell(page, EEA_REFUSES);
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    const picture = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+    await picture.scrollIntoViewIfNeeded();
+    await picture.tap();
+    await expect(page.getByRole('button', { name: 'Colgar' })).toBeVisible();
+    expect(lines.slice(0, 6)).toEqual([
+      ...OPENING_WITH_AD.slice(0, 5),
+      'Failed to load an interstitial ad: The consent SDK does not allow ad requests',
+    ]);
+    expect(await shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+  });
+
+  test('a caller opened before the consent SDK answered: its form waits for the home screen', async ({
+    page,
+  }) => {
+    await startShell(page, { ...EEA_CONSENTS, hold: ['requestConsentInfo'] });
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo']);
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    await release(page, 'requestConsentInfo');
+    // the answer is in; two frames later the form still waits, and so does the ad
+    await twoFrames(page);
+    expect(await shellMethods(page)).toEqual(['requestConsentInfo']);
+
+    await page.getByRole('button', { name: 'Atrás' }).tap();
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    // the page that asked for the ad is gone: nothing is requested for it
+    expect(lines).not.toContain('YEAH SO AD LOADED OK.');
+    expect(await shellCalls(page, 'prepareInterstitial')).toEqual([]);
+  });
+
+  test('"Perfil" opens the privacy options form where the consent SDK asks for one, and nothing elsewhere', async ({
+    page,
+  }) => {
+    await startShell(page, EEA_CONSENTS);
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    await profile(page).tap();
+    // after the form, the choices are read again
+    await expect
+      .poll(() => shellMethods(page))
+      .toEqual(['requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm', 'requestConsentInfo']);
+    await expect(page.locator('.page')).toHaveCount(1);
+
+    const outside = await page.context().newPage();
+    await startShell(outside, OUTSIDE_EEA);
+    await expect.poll(() => shellMethods(outside)).toEqual(['requestConsentInfo']);
+    for (const label of ['Menú', 'Buscar', 'Perfil'])
+      await outside.getByRole('button', { name: label }).tap();
+    await twoFrames(outside);
+    expect(await shellMethods(outside)).toEqual(['requestConsentInfo']);
+    await expect(outside.locator('.page')).toHaveCount(1);
+  });
+
+  test('an ad that loads while the call is up waits for the caller page, and still shows once', async ({
+    page,
+  }) => {
+    await startShell(page, { ...OUTSIDE_EEA, hold: ['prepareInterstitial'] });
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo']);
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    await expect
+      .poll(() => shellMethods(page))
+      .toEqual(['requestConsentInfo', 'initialize', 'prepareInterstitial']);
+    const picture = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+    const hangUp = page.getByRole('button', { name: 'Colgar' });
+    await picture.scrollIntoViewIfNeeded();
+    await picture.tap();
+    await expect(hangUp).toBeVisible();
+
+    await release(page, 'prepareInterstitial');
+    await expect.poll(() => lines).toContain('YEAH SO AD LOADED OK.');
+    await twoFrames(page);
+    expect(await shellCalls(page, 'showInterstitial')).toEqual([]);
+
+    await hangUp.tap();
+    await expect(hangUp).toHaveCount(0);
+    await expect.poll(async () => (await shellCalls(page, 'showInterstitial')).length).toBe(1);
+
+    // another call and its hang-up never bring the ad back
+    await picture.tap();
+    await expect(hangUp).toBeVisible();
+    await hangUp.tap();
+    await expect(hangUp).toHaveCount(0);
+    await twoFrames(page);
+    expect(await shellCalls(page, 'showInterstitial')).toHaveLength(1);
   });
 });

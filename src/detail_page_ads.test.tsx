@@ -2,11 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import { planets } from './data';
-import { admobAdsClient } from './platform/admob_ads_client';
 import { defaultAdRequest } from './platform/ads_client';
 import type { AudioCache } from './platform/audio_cache';
 import { audioDiagnosticsEnabled } from './platform/audio_diagnostics';
-import { fakeAdsClient, galleryPicture, openCallerPage, openingLines, tapBack } from './test/caller_page';
+import {
+  admobClientOnFake,
+  fakeAdsClient,
+  galleryPicture,
+  openCallerPage,
+  openingLines,
+  tapBack,
+} from './test/caller_page';
 import { AdMob, pluginState } from './test/fake_admob';
 import { recordLog, settle, web } from './test/pages';
 
@@ -162,7 +168,7 @@ describe('DetailPageOneAds warming the call', () => {
 
 describe('DetailPageOneAds on the AdMob client', () => {
   it('shows a loaded ad once per opening: a rebuild after it was closed never brings it back', async () => {
-    const { rebuild } = openCallerPage(0, { adsClient: admobAdsClient });
+    const { rebuild } = openCallerPage(0, { adsClient: admobClientOnFake() });
     await settle();
     expect(pluginState.prepares).toHaveLength(1);
     pluginState.prepares[0].resolve();
@@ -178,7 +184,7 @@ describe('DetailPageOneAds on the AdMob client', () => {
   });
 
   it('closing the page before the ad loaded releases it: nothing is shown afterwards', async () => {
-    openCallerPage(0, { adsClient: admobAdsClient });
+    openCallerPage(0, { adsClient: admobClientOnFake() });
     await settle();
     tapBack();
     expect(pluginState.listenerCount()).toBe(0);

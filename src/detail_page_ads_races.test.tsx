@@ -1,9 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
-import { admobAdsClient } from './platform/admob_ads_client';
+import { NO_CONSENT_MESSAGE } from './platform/admob_ads_client';
 import type { InterstitialAdCallbacks } from './platform/ads_client';
-import { fakeAdsClient, galleryPicture, openCallerPage, tapBack } from './test/caller_page';
+import {
+  admobClientOnFake,
+  fakeAdsClient,
+  galleryPicture,
+  openCallerPage,
+  tapBack,
+} from './test/caller_page';
 import { AdMob, pluginState } from './test/fake_admob';
 import { recordLog, settle } from './test/pages';
 
@@ -79,7 +85,7 @@ describe('the caller page against its ad', () => {
   });
 });
 
-describe('the caller page when the ad SDK breaks', () => {
+describe('the caller page when the ad SDK breaks or may not be asked', () => {
   const boom = new Error('SDK exploded');
   it.each([
     ['initialize rejects', () => AdMob.initialize.mockRejectedValueOnce(boom)],
@@ -98,22 +104,26 @@ describe('the caller page when the ad SDK breaks', () => {
           throw boom;
         }),
     ],
-  ])('%s: the failure is printed, the page works on without an ad', async (_name, breakSdk) => {
-    breakSdk();
-    const { stack, closeTop } = openCallerPage(0, { adsClient: admobAdsClient });
-    await settle();
-    await settle();
-    expect(log.lines()).toContain('Failed to load an interstitial ad: SDK exploded');
-    expect(log.lines()).not.toContain('YEAH SO AD LOADED OK.');
-    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
+    ['the consent SDK does not allow ads', () => {}, false, NO_CONSENT_MESSAGE],
+  ])(
+    '%s: the failure is printed, the page works on without an ad',
+    async (_name, breakSdk, allowed = true, message = boom.message) => {
+      breakSdk();
+      const { stack, closeTop } = openCallerPage(0, { adsClient: admobClientOnFake(allowed) });
+      await settle();
+      await settle();
+      expect(log.lines()).toContain(`Failed to load an interstitial ad: ${message}`);
+      expect(log.lines()).not.toContain('YEAH SO AD LOADED OK.');
+      expect(AdMob.showInterstitial).not.toHaveBeenCalled();
 
-    act(() => galleryPicture().click());
-    await settle();
-    expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
-    closeTop();
-    tapBack();
-    expect(stack.depth()).toBe(0);
-    await settle();
-    expect(unhandled).toEqual([]);
-  });
+      act(() => galleryPicture().click());
+      await settle();
+      expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
+      closeTop();
+      tapBack();
+      expect(stack.depth()).toBe(0);
+      await settle();
+      expect(unhandled).toEqual([]);
+    },
+  );
 });

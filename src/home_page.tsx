@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
+import type { PrivacyOptions } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
 import { ForwardArrowIcon } from './toolkit/icons';
 import { usePage } from './toolkit/navigator_view';
@@ -16,10 +17,19 @@ const bottomBarIcons = [
   { asset: 'assets/profile_icon.png', label: 'Perfil' },
 ] as const;
 
-/** The first screen: the title over the stacked carousel of callers, and the bottom bar. */
-export function HomePage({ platform }: { platform: PlatformInfo }) {
+interface HomePageProps {
+  platform: PlatformInfo;
+  privacyOptions: PrivacyOptions;
+}
+
+/**
+ * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
+ * "Perfil" opens the ad privacy options where the consent SDK asks for them.
+ */
+export function HomePage({ platform, privacyOptions }: HomePageProps) {
   const page = usePage();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const privacyEntry = useSyncExternalStore(privacyOptions.subscribe, privacyOptions.isRequired, () => false);
 
   const openCaller = (index: number) => {
     loadDetailPage().then(({ DetailPageOneAds }) => {
@@ -54,7 +64,12 @@ export function HomePage({ platform }: { platform: PlatformInfo }) {
       </main>
       <nav className="home__bottom-bar">
         {bottomBarIcons.map(({ asset, label }) => (
-          <Tappable key={asset} className="icon-button" rippleColor="#fff" onTap={() => {}}>
+          <Tappable
+            key={asset}
+            className="icon-button"
+            rippleColor="#fff"
+            onTap={label === 'Perfil' && privacyEntry ? () => privacyOptions.open() : () => {}}
+          >
             <img src={asset} alt={label} width={24} height={24} />
           </Tappable>
         ))}

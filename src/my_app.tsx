@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
+import { adConsent } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
@@ -7,7 +8,9 @@ import { NavigatorView } from './toolkit/navigator_view';
 
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
 export function MyApp({ platform }: { platform: PlatformInfo }) {
-  const [stack] = useState(() => new NavigationStack<ReactNode>(<HomePage platform={platform} />));
+  const [stack] = useState(
+    () => new NavigationStack<ReactNode>(<HomePage platform={platform} privacyOptions={adConsent} />),
+  );
 
   useEffect(() => {
     if (!platform.isAndroid()) return;
@@ -17,9 +20,41 @@ export function MyApp({ platform }: { platform: PlatformInfo }) {
     };
   }, [platform, stack]);
 
+  useEffect(() => {
+    if (!platform.isAndroid() && !platform.isIOS()) return;
+    // Once per start, after the first screen is drawn; its forms come only over the home screen.
+    return afterFirstPaint(() => void adConsent.gather(() => untilAtRoot(stack)));
+  }, [platform, stack]);
+
   return (
     <div className="app">
       <NavigatorView stack={stack} platformMotion={platform.isIOS() ? 'slide' : 'rise'} />
     </div>
   );
+}
+
+function afterFirstPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Resolves when the stack is back at its root page. */
+function untilAtRoot(stack: NavigationStack<ReactNode>): Promise<void> {
+  return new Promise((resolve) => {
+    const atRoot = () => {
+      if (stack.depth() > 0) return false;
+      resolve();
+      return true;
+    };
+    if (atRoot()) return;
+    const unsubscribe = stack.subscribe(() => {
+      if (atRoot()) unsubscribe();
+    });
+  });
 }

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdMob, pluginState } from '../test/fake_admob';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AdMob, fakeAdMobSdk, pluginState } from '../test/fake_admob';
+import type { AdConsentGate } from './ad_consent';
+import { createAdMobAdsClient, NO_CONSENT_MESSAGE } from './admob_ads_client';
 import type { InterstitialAdCallbacks } from './ads_client';
 import { defaultAdRequest } from './ads_client';
-
-vi.mock('@capacitor-community/admob', () => import('../test/fake_admob'));
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
@@ -18,35 +18,68 @@ function recorder() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-// Fresh module per test: the SDK's one-time start is module state.
-async function freshClient() {
-  vi.resetModules();
-  return (await import('./admob_ads_client')).admobAdsClient;
-}
+const allowed: AdConsentGate = { canRequestAds: async () => true };
 
 beforeEach(() => pluginState.reset());
 
+/** A client as a fresh run of the app has it: the SDK not started yet. */
+function setUp(consent: AdConsentGate = allowed) {
+  const client = createAdMobAdsClient(consent, fakeAdMobSdk());
+  const count = (method: string) => pluginState.calls.filter((call) => call === method).length;
+  return { client, count };
+}
+
+/** A consent step the test settles by hand. */
+function heldConsent() {
+  let answer: (allowed: boolean) => void = () => {};
+  const settled = new Promise<boolean>((resolve) => {
+    answer = resolve;
+  });
+  return { gate: { canRequestAds: () => settled } satisfies AdConsentGate, answer };
+}
+
 describe('admobAdsClient', () => {
-  it('starts the SDK on the first ad only, once, before it requests one', async () => {
-    const client = await freshClient();
-    await settle();
-    expect(AdMob.initialize).not.toHaveBeenCalled();
-
+  it('starts the SDK once, for a general audience and without child or under-age tags, before it requests an ad', async () => {
+    const { client } = setUp();
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     await settle();
 
-    expect(AdMob.initialize).toHaveBeenCalledTimes(1);
-    expect(AdMob.initialize.mock.invocationCallOrder[0]).toBeLessThan(
-      AdMob.prepareInterstitial.mock.invocationCallOrder[0],
-    );
+    expect(pluginState.calls).toEqual(['initialize', 'prepareInterstitial', 'prepareInterstitial']);
+    expect(AdMob.initialize.mock.calls).toEqual([[{ maxAdContentRating: 'General' }]]);
     expect(pluginState.prepares.map((p) => p.options)).toEqual([{ adId: UNIT }, { adId: UNIT }]);
   });
 
-  it('reports a load once, shows at most once and reports the close', async () => {
+  it('waits for the consent step: nothing reaches the SDK before it allows ads', async () => {
+    const consent = heldConsent();
+    const { client } = setUp(consent.gate);
     const { events, callbacks } = recorder();
-    const ad = (await freshClient()).createInterstitialAd(UNIT, defaultAdRequest, callbacks);
+    client.createInterstitialAd(UNIT, defaultAdRequest, callbacks).load();
+    await settle();
+    expect(pluginState.calls).toEqual([]);
+
+    consent.answer(true);
+    await settle();
+    expect(pluginState.calls).toEqual(['initialize', 'prepareInterstitial']);
+    expect(events).toEqual([]);
+  });
+
+  it('where consent does not allow ads: reports the failure, and never starts the SDK or requests an ad', async () => {
+    const { client } = setUp({ canRequestAds: async () => false });
+    const { events, callbacks } = recorder();
+    const ad = client.createInterstitialAd(UNIT, defaultAdRequest, callbacks);
+    ad.load();
+    await settle();
+    ad.show();
+    await settle();
+    expect(events).toEqual([`failed: ${NO_CONSENT_MESSAGE}`]);
+    expect(pluginState.calls).toEqual([]);
+  });
+
+  it('reports a load once, shows at most once and reports the close', async () => {
+    const { client, count } = setUp();
+    const { events, callbacks } = recorder();
+    const ad = client.createInterstitialAd(UNIT, defaultAdRequest, callbacks);
     ad.show(); // not loaded yet: nothing
     ad.load();
     await settle();
@@ -58,22 +91,23 @@ describe('admobAdsClient', () => {
     ad.show();
     ad.show();
     await settle();
-    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(count('showInterstitial')).toBe(1);
 
     pluginState.emit('interstitialAdDismissed');
     pluginState.emit('interstitialAdDismissed');
     ad.show();
     await settle();
     expect(events).toEqual(['loaded', 'closed']);
-    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(count('showInterstitial')).toBe(1);
   });
 
   it.each([
     ['the failure event (its message wins over the call result)', true],
     ['a rejected request without an event', false],
   ])('reports a failure once through %s', async (_name, withEvent) => {
+    const { client, count } = setUp();
     const { events, callbacks } = recorder();
-    const ad = (await freshClient()).createInterstitialAd(UNIT, defaultAdRequest, callbacks);
+    const ad = client.createInterstitialAd(UNIT, defaultAdRequest, callbacks);
     ad.load();
     await settle();
     if (withEvent) pluginState.emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
@@ -81,11 +115,11 @@ describe('admobAdsClient', () => {
     await settle();
     expect(events).toEqual(['failed: No fill.']);
     ad.show();
-    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
+    expect(count('showInterstitial')).toBe(0);
   });
 
   it('reports a failure when the SDK cannot start, and tries to start it again for the next ad', async () => {
-    const client = await freshClient();
+    const { client } = setUp();
     AdMob.initialize.mockRejectedValueOnce(new Error('not ready'));
     const first = recorder();
     client.createInterstitialAd(UNIT, defaultAdRequest, first.callbacks).load();
@@ -99,8 +133,9 @@ describe('admobAdsClient', () => {
   });
 
   it('lets nothing through after dispose, even when the plugin answers late', async () => {
+    const { client, count } = setUp();
     const { events, callbacks } = recorder();
-    const ad = (await freshClient()).createInterstitialAd(UNIT, defaultAdRequest, callbacks);
+    const ad = client.createInterstitialAd(UNIT, defaultAdRequest, callbacks);
     ad.load();
     await settle();
     expect(pluginState.listenerCount()).toBe(3);
@@ -114,24 +149,41 @@ describe('admobAdsClient', () => {
     await settle();
 
     expect(events).toEqual([]);
-    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
+    expect(count('showInterstitial')).toBe(0);
     expect(pluginState.listenerCount()).toBe(0);
     expect(pluginState.removed).toBe(3);
   });
 
-  it('disposed while the SDK starts: requests nothing and leaves no listener behind', async () => {
+  it.each([
+    ['while the consent step runs', 'consent', []],
+    ['while the SDK starts', 'start', ['initialize']],
+  ])('disposed %s: requests nothing and leaves no listener behind', async (_name, held, calls) => {
+    const consent = heldConsent();
+    const { client } = setUp(held === 'consent' ? consent.gate : allowed);
+    let started: () => void = () => {};
+    if (held === 'start') {
+      AdMob.initialize.mockImplementationOnce(async () => {
+        pluginState.calls.push('initialize');
+        await new Promise<void>((resolve) => {
+          started = resolve;
+        });
+      });
+    }
     const { events, callbacks } = recorder();
-    const ad = (await freshClient()).createInterstitialAd(UNIT, defaultAdRequest, callbacks);
+    const ad = client.createInterstitialAd(UNIT, defaultAdRequest, callbacks);
     ad.load();
-    ad.dispose();
     await settle();
-    expect(AdMob.prepareInterstitial).not.toHaveBeenCalled();
+    ad.dispose();
+    consent.answer(true);
+    started();
+    await settle();
+    expect(pluginState.calls).toEqual(calls);
     expect(pluginState.listenerCount()).toBe(0);
     expect(events).toEqual([]);
   });
 
   it('keeps each ad to its own listeners: a disposed ad no longer hears the next one', async () => {
-    const client = await freshClient();
+    const { client } = setUp();
     const first = recorder();
     const second = recorder();
     const a = client.createInterstitialAd(UNIT, defaultAdRequest, first.callbacks);

@@ -1,23 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { type AdConsentGate, adConsent } from './ad_consent';
+import { type AdMobModule, type AdMobSdk, admobSdk } from './admob_sdk';
 import type { AdError, AdRequest, AdsClient, InterstitialAd, InterstitialAdCallbacks } from './ads_client';
 
-type AdMobModule = typeof import('@capacitor-community/admob');
-
-// The plugin stays out of the home screen's code and the SDK starts on the first ad, never at launch.
-let ready: Promise<AdMobModule> | undefined;
-
-function loadAdMob(): Promise<AdMobModule> {
-  ready ??= import('@capacitor-community/admob')
-    .then(async (module) => {
-      await module.AdMob.initialize();
-      return module;
-    })
-    .catch((error: unknown) => {
-      ready = undefined; // the next ad tries again
-      throw error;
-    });
-  return ready;
-}
+/** The failure an ad reports when the consent SDK does not let ads be requested. */
+export const NO_CONSENT_MESSAGE = 'The consent SDK does not allow ad requests';
 
 type Phase = 'created' | 'loading' | 'loaded' | 'shown' | 'closed' | 'failed' | 'disposed';
 
@@ -29,21 +16,26 @@ type Phase = 'created' | 'loading' | 'loaded' | 'shown' | 'closed' | 'failed' | 
 class AdMobInterstitialAd implements InterstitialAd {
   private phase: Phase = 'created';
   private handles: PluginListenerHandle[] = [];
-  private readonly plugin: Promise<AdMobModule>;
+  private plugin: AdMobModule | undefined;
 
   constructor(
     private readonly adUnitId: string,
     private readonly callbacks: InterstitialAdCallbacks,
-  ) {
-    this.plugin = loadAdMob();
-    this.plugin.catch(() => {}); // reported by load
-  }
+    private readonly consent: AdConsentGate,
+    private readonly sdk: AdMobSdk,
+  ) {}
 
   load(): void {
     if (this.phase !== 'created') return;
     this.phase = 'loading';
-    this.plugin
-      .then(async ({ AdMob, InterstitialAdPluginEvents }) => {
+    this.consent
+      .canRequestAds()
+      .then(async (allowed) => {
+        if (this.isDisposed()) return;
+        if (!allowed) throw new Error(NO_CONSENT_MESSAGE);
+        // The SDK starts on the first ad the consent step allows, never before.
+        const plugin = await this.sdk.started();
+        const { AdMob, InterstitialAdPluginEvents } = plugin;
         if (this.isDisposed()) return;
         const handles = await Promise.all([
           AdMob.addListener(InterstitialAdPluginEvents.Loaded, () => this.settleLoaded()),
@@ -55,6 +47,7 @@ class AdMobInterstitialAd implements InterstitialAd {
           return;
         }
         this.handles = handles;
+        this.plugin = plugin;
         await AdMob.prepareInterstitial({ adId: this.adUnitId });
         this.settleLoaded();
       })
@@ -65,7 +58,10 @@ class AdMobInterstitialAd implements InterstitialAd {
     if (this.phase !== 'loaded') return;
     this.phase = 'shown';
     // Showing reports nothing back; a failure leaves the page as it is.
-    this.plugin.then(({ AdMob }) => AdMob.showInterstitial()).catch(() => {});
+    const plugin = this.plugin;
+    Promise.resolve()
+      .then(() => plugin?.AdMob.showInterstitial())
+      .catch(() => {});
   }
 
   dispose(): void {
@@ -115,8 +111,13 @@ function toAdError(error: unknown): AdError {
   return { message: String(error) };
 }
 
-/** Interstitials of the ad network through its Capacitor plugin (Android and iOS shells). */
-export const admobAdsClient: AdsClient = {
-  createInterstitialAd: (adUnitId: string, _request: AdRequest, callbacks: InterstitialAdCallbacks) =>
-    new AdMobInterstitialAd(adUnitId, callbacks),
-};
+/** Interstitials of the ad network through its Capacitor plugin, each requested only once `consent` allows it. */
+export function createAdMobAdsClient(consent: AdConsentGate, sdk: AdMobSdk): AdsClient {
+  return {
+    createInterstitialAd: (adUnitId: string, _request: AdRequest, callbacks: InterstitialAdCallbacks) =>
+      new AdMobInterstitialAd(adUnitId, callbacks, consent, sdk),
+  };
+}
+
+/** The Android and iOS shells' ads client. */
+export const admobAdsClient: AdsClient = createAdMobAdsClient(adConsent, admobSdk);

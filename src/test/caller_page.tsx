@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { planets } from '../data';
 import { DetailPageOneAds } from '../detail_page_ads';
+import { createAdMobAdsClient } from '../platform/admob_ads_client';
 import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads_client';
 import type { PlatformInfo } from '../platform/platform';
+import { fakeAdMobSdk } from './fake_admob';
 import { android, type OpenedPage, openPage } from './pages';
 
 /** One ad the fake client created: what the page asked of it and what a user would have seen. */
@@ -41,6 +43,11 @@ export function fakeAdsClient(): { client: AdsClient; ads: FakeAd[]; live(): Fak
     },
   };
   return { client, ads, live: () => ads.filter((ad) => !ad.disposed) };
+}
+
+/** The real ads client on the fake plugin, as a fresh run has it; the consent step answers `allowed`. */
+export function admobClientOnFake(allowed = true): AdsClient {
+  return createAdMobAdsClient({ canRequestAds: async () => allowed }, fakeAdMobSdk());
 }
 
 export const STARS = '*'.repeat(55);

@@ -1,0 +1,120 @@
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
+import { type AdMobSdk, admobSdk } from './admob_sdk';
+import { devicePlatform, type PlatformInfo } from './platform';
+
+/** What the ads client asks before it requests an ad. */
+export interface AdConsentGate {
+  /** Resolves once this run's consent step has settled: whether the consent SDK lets ads be requested now. */
+  canRequestAds(): Promise<boolean>;
+}
+
+/** The user's way back to their ad privacy choices, offered where the consent SDK asks for one. */
+export interface PrivacyOptions {
+  /** Whether the consent SDK asks for the entry now; false until it has answered. */
+  isRequired(): boolean;
+  /** Calls `listener` whenever `isRequired` may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Opens the consent SDK's privacy options form; does nothing where no entry is required or while one is open. */
+  open(): void;
+}
+
+/** The ad network's consent step, run once per start before any ad is requested. */
+export interface AdConsent extends AdConsentGate, PrivacyOptions {
+  /**
+   * Asks the consent SDK for the user's consent information, shows its consent form where it is
+   * needed, then on iOS asks for the tracking permission. `screenFree` resolves when a form may
+   * cover the screen. Only the first call runs; the promise never rejects.
+   */
+  gather(screenFree: () => Promise<void>): Promise<void>;
+}
+
+interface ConsentState {
+  readonly canRequestAds: boolean;
+  readonly privacyOptionsRequired: boolean;
+}
+
+// Until the SDK answers, and when it fails to, no ad may be requested.
+const UNANSWERED: ConsentState = { canRequestAds: false, privacyOptionsRequired: false };
+
+export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsent {
+  let state = UNANSWERED;
+  let gathering: Promise<void> | undefined;
+  let settle: () => void = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const listeners = new Set<() => void>();
+  let privacyFormOpen = false;
+
+  const publish = (info: AdmobConsentInfo) => {
+    state = {
+      canRequestAds: info.canRequestAds,
+      // The plugin does not export this enum's values, only its type.
+      privacyOptionsRequired: (info.privacyOptionsRequirementStatus as string) === 'REQUIRED',
+    };
+    for (const listener of listeners) listener();
+  };
+
+  // The iOS plugin presents its forms only once its SDK has started.
+  const forForms = () => (platform.isIOS() ? sdk.started() : sdk.plugin());
+
+  async function consentInfo(screenFree: () => Promise<void>) {
+    const module = await sdk.plugin();
+    const info = await module.AdMob.requestConsentInfo();
+    if (info.status !== module.AdmobConsentStatus.REQUIRED || !info.isConsentFormAvailable) return info;
+    await screenFree();
+    // A form that fails to load or show leaves the answer given before it.
+    return forForms()
+      .then(({ AdMob }) => AdMob.showConsentForm())
+      .catch(() => info);
+  }
+
+  async function askForTracking(screenFree: () => Promise<void>) {
+    const { AdMob } = await sdk.plugin();
+    const { status } = await AdMob.trackingAuthorizationStatus();
+    if (status !== 'notDetermined') return;
+    await screenFree();
+    await AdMob.requestTrackingAuthorization();
+  }
+
+  async function run(screenFree: () => Promise<void>) {
+    try {
+      const info = await consentInfo(screenFree);
+      publish(info);
+    } catch {
+      // No answer this run (offline, SDK error): ads stay off, the app works on without them.
+    }
+    // The tracking permission decides only what the ads may use, never whether they are requested.
+    if (platform.isIOS()) await askForTracking(screenFree).catch(() => {});
+    settle();
+  }
+
+  return {
+    gather(screenFree) {
+      gathering ??= run(screenFree);
+      return gathering;
+    },
+    canRequestAds: () => settled.then(() => state.canRequestAds),
+    isRequired: () => state.privacyOptionsRequired,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    open() {
+      if (!state.privacyOptionsRequired || privacyFormOpen) return;
+      privacyFormOpen = true;
+      forForms()
+        .then(async ({ AdMob }) => {
+          await AdMob.showPrivacyOptionsForm();
+          // The user may have changed their choices.
+          publish(await AdMob.requestConsentInfo());
+        })
+        .catch(() => {})
+        .finally(() => {
+          privacyFormOpen = false;
+        });
+    },
+  };
+}
+
+export const adConsent: AdConsent = createAdConsent(devicePlatform, admobSdk);
