@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AdHelper } from './ad_helper';
 import type { PlanetInfo } from './data';
 import './detail_page_ads.css';
@@ -37,9 +37,15 @@ export function DetailPageOneAds({
   adsClient = admobAdsClient,
 }: DetailPageOneAdsProps) {
   const state = useRef<_DetailPageOneAdsState | null>(null);
+  // An ad never covers the call: it shows only while this page is on top.
+  const onTop = useRef(true);
+  const followTop = useCallback((isTop: boolean) => {
+    onTop.current = isTop;
+    state.current?.showWhenOnTop();
+  }, []);
   // The state starts with the page and owns its ad until the page leaves.
   useEffect(() => {
-    const started = new _DetailPageOneAdsState(planetInfo, adsClient, platform);
+    const started = new _DetailPageOneAdsState(planetInfo, adsClient, platform, () => onTop.current);
     started.initState();
     state.current = started;
     return () => started.dispose();
@@ -55,7 +61,19 @@ export function DetailPageOneAds({
       .catch(() => {});
   }, [planetInfo]);
 
-  return <DetailPageView planetInfo={planetInfo} />;
+  return (
+    <>
+      <DetailPageView planetInfo={planetInfo} />
+      <TopWatcher onChange={followTop} />
+    </>
+  );
+}
+
+/** Reports whether its page is on top without rebuilding the page, whose every build logs. */
+function TopWatcher({ onChange }: { onChange: (isTop: boolean) => void }) {
+  const isTop = useIsTopPage();
+  useEffect(() => onChange(isTop), [isTop, onChange]);
+  return null;
 }
 
 class _DetailPageOneAdsState {
@@ -69,6 +87,7 @@ class _DetailPageOneAdsState {
     private readonly planetInfo: PlanetInfo,
     private readonly adsClient: AdsClient,
     private readonly platform: PlatformInfo,
+    private readonly isOnTop: () => boolean,
   ) {}
 
   initState(): void {
@@ -94,7 +113,7 @@ class _DetailPageOneAdsState {
         if (this._disposed) return;
         this._adLoaded = true;
         console.log('YEAH SO AD LOADED OK.');
-        this._interstitial?.show();
+        this.showWhenOnTop();
       },
       onAdFailedToLoad: (error) => {
         if (this._disposed) return;
@@ -110,8 +129,13 @@ class _DetailPageOneAdsState {
 
   /** Runs after every build; the client shows an ad at most once, so a later build never brings it back. */
   build(): void {
-    if (this._adLoaded) this._interstitial?.show();
+    if (this._adLoaded) this.showWhenOnTop();
     else console.log('NOOOOO');
+  }
+
+  /** Shows the loaded ad, unless a page (the call) covers this one; asked again once it is on top. */
+  showWhenOnTop(): void {
+    if (this._adLoaded && this.isOnTop()) this._interstitial?.show();
   }
 
   dispose(): void {

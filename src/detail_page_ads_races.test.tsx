@@ -85,6 +85,51 @@ describe('the caller page against its ad', () => {
   });
 });
 
+describe('the caller page and the call above it', () => {
+  const hangUp = () => screen.getByRole('button', { name: 'Colgar' });
+  const shows = (ad: { calls: string[] }) => ad.calls.filter((call) => call === 'show').length;
+
+  async function startCall() {
+    act(() => galleryPicture().click());
+    await settle();
+    expect(hangUp()).toBeTruthy();
+  }
+
+  it('an ad that loads during the call waits for the caller page, then shows once per opening', async () => {
+    const { client, live } = fakeAdsClient();
+    const { rebuild, closeTop } = openCallerPage(0, { adsClient: client });
+    const [ad] = live();
+    await startCall();
+
+    act(() => ad.callbacks.onAdLoaded());
+    rebuild(); // a rotation while the call is up
+    expect(log.lines()).toContain('YEAH SO AD LOADED OK.');
+    expect(shows(ad)).toBe(0);
+
+    closeTop();
+    expect(ad.presented).toBe(1);
+
+    await startCall();
+    closeTop();
+    expect(ad.presented).toBe(1);
+  });
+
+  it('an ad shown before the call is never asked for again while the call is up', async () => {
+    const { client, live } = fakeAdsClient();
+    const { rebuild, closeTop } = openCallerPage(0, { adsClient: client });
+    const [ad] = live();
+    act(() => ad.callbacks.onAdLoaded());
+    expect(ad.presented).toBe(1);
+    const before = shows(ad);
+
+    await startCall();
+    rebuild();
+    expect(shows(ad)).toBe(before);
+    closeTop();
+    expect(ad.presented).toBe(1);
+  });
+});
+
 describe('the caller page when the ad SDK breaks or may not be asked', () => {
   const boom = new Error('SDK exploded');
   it.each([
