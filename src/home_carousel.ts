@@ -41,6 +41,12 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
       beforeResize(swiper) {
         swiper.params.slidesPerView = slidesPerView(swiper.el);
       },
+      // The loop moves a card from one end to the other when the next drag starts, in its first
+      // touchmove, which then misses its frame; moved while the carousel rests, none is left to
+      // move mid-drag.
+      slideChangeTransitionEnd(swiper) {
+        if (!swiper.touchEventsData.isTouched) swiper.loopFix();
+      },
     },
   });
 }

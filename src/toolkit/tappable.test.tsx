@@ -33,10 +33,13 @@ describe('Tappable', () => {
     expect(ripples()).toHaveLength(0);
   });
 
-  it('a quick tap still flashes a ripple as the finger lifts', () => {
-    const { area, ripples } = renderArea();
+  it('a quick tap still flashes a ripple, with the frame after the finger lifts', () => {
+    const { area, ripples, wait } = renderArea();
     fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
     fireEvent.pointerUp(area);
+    // nothing is measured or drawn before the lift's touchend has answered the tap
+    expect(ripples()).toHaveLength(0);
+    wait(20);
     expect(ripples()).toHaveLength(1);
   });
 

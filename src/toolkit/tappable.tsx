@@ -51,11 +51,19 @@ export function Tappable({ label, onTap, className, rippleColor, rippleHost, chi
     if (!current) return;
     press.current = null;
     clearTimeout(current.timer);
-    if (flash) showRipple(current);
-    const ripple = current.ripple;
-    if (!ripple) return;
-    ripple.classList.add('ripple--fading');
-    setTimeout(() => ripple.remove(), FADE_MS);
+    const fade = () => {
+      const ripple = current.ripple;
+      if (!ripple) return;
+      ripple.classList.add('ripple--fading');
+      setTimeout(() => ripple.remove(), FADE_MS);
+    };
+    if (!flash || current.ripple) return fade();
+    // Drawn with the next frame: measuring the area now would force a layout before the lift's
+    // touchend, which answers the tap (and starts a call's sound).
+    requestAnimationFrame(() => {
+      showRipple(current);
+      fade();
+    });
   };
 
   // an area that leaves mid-press draws no late ripple
