@@ -1,87 +1,28 @@
 import { expect, type Page, test } from '@playwright/test';
+import { audioIsRunning, instrumentAudio, sources, startsAndTouches } from './audio_probe';
+import { callScreen, gallery } from './locators.mjs';
 import { recordConsole } from './touch';
 
 const FILE = 'final_policia_audio.mp3';
 
-interface AudioProbe {
-  contexts: AudioContext[];
-  starts: { when: number; offset: number; at: number; audibleAt?: number }[];
-  stops: number;
-  touches: number[];
-}
-
-/**
- * Observes Web Audio from outside the app: every buffer source started (when, offset, time of
- * the first rendered advance past its start) and stopped, and every touch, on performance.now().
- */
-function instrumentAudio() {
-  const probe: AudioProbe = { contexts: [], starts: [], stops: 0, touches: [] };
-  (window as unknown as { audioProbe: AudioProbe }).audioProbe = probe;
-  addEventListener('touchstart', () => probe.touches.push(performance.now()), { capture: true });
-  const Native = window.AudioContext;
-  window.AudioContext = class extends Native {
-    constructor(options?: AudioContextOptions) {
-      super(options);
-      probe.contexts.push(this);
-    }
-    createBufferSource(): AudioBufferSourceNode {
-      const source = super.createBufferSource();
-      const start = source.start.bind(source);
-      const stop = source.stop.bind(source);
-      source.start = (when = 0, offset = 0, duration?: number) => {
-        const record: AudioProbe['starts'][number] = { when, offset, at: performance.now() };
-        probe.starts.push(record);
-        const startTime = Math.max(when, this.currentTime);
-        const watch = () => {
-          if (this.state === 'running' && this.currentTime > startTime) record.audibleAt = performance.now();
-          else setTimeout(watch, 1);
-        };
-        watch();
-        if (duration === undefined) start(when, offset);
-        else start(when, offset, duration);
-      };
-      source.stop = (when?: number) => {
-        probe.stops++;
-        stop(when);
-      };
-      return source;
-    }
-  };
-}
-
-const probe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { audioProbe: AudioProbe }).audioProbe);
-
-/** Whether the context runs and its clock moves on, i.e. audio is being rendered. */
-async function audioIsRunning(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const ctx = (window as unknown as { audioProbe: AudioProbe }).audioProbe.contexts.at(-1);
-    if (ctx?.state !== 'running') return false;
-    const before = ctx.currentTime;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    return ctx.state === 'running' && ctx.currentTime > before + 0.1;
-  });
-}
-
-const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
-const galleryPicture = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-
 async function openPoliceCaller(page: Page) {
   await page.getByRole('button', { name: /^El Policia/ }).tap();
-  await expect(galleryPicture(page)).toBeVisible();
+  await expect(gallery(page)).toBeVisible();
 }
 
 async function openCall(page: Page, callNumber: number) {
-  await galleryPicture(page).tap();
+  await gallery(page).tap();
   await expect(callScreen(page)).toBeVisible();
-  await expect.poll(async () => (await probe(page)).starts.length).toBe(callNumber);
-  await expect.poll(async () => (await probe(page)).starts[callNumber - 1].audibleAt).toBeDefined();
+  await expect.poll(async () => (await sources(page)).started).toBe(callNumber);
+  await expect
+    .poll(async () => (await startsAndTouches(page)).starts[callNumber - 1].audibleAt)
+    .toBeDefined();
 }
 
 async function hangUp(page: Page) {
   await callScreen(page).tap();
   await expect(callScreen(page)).toHaveCount(0);
-  await expect(galleryPicture(page)).toBeVisible();
+  await expect(gallery(page)).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -97,7 +38,7 @@ test('the call plays the recording, refuses back and a tap hangs up', async ({ p
   await openCall(page, 1);
 
   expect(requests).toContain(`/assets/${FILE}`);
-  const { starts } = await probe(page);
+  const { starts } = await startsAndTouches(page);
   expect(starts[0].offset).toBe(0);
   expect(await audioIsRunning(page)).toBe(true);
 
@@ -106,11 +47,11 @@ test('the call plays the recording, refuses back and a tap hangs up', async ({ p
     await page.waitForTimeout(400);
     await expect(callScreen(page)).toBeVisible();
   }
-  expect((await probe(page)).stops).toBe(0);
+  expect((await sources(page)).stopped).toBe(0);
   expect(await audioIsRunning(page)).toBe(true);
 
   await hangUp(page);
-  expect((await probe(page)).stops).toBe(1);
+  expect((await sources(page)).stopped).toBe(1);
 });
 
 test('the call screen shows the calling picture at full width, scrollable, as the only control', async ({
@@ -131,7 +72,6 @@ test('the call screen shows the calling picture at full width, scrollable, as th
   await scroller.evaluate((el) => el.scrollTo(0, 1000));
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(40);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.screenshot({ path: '/tmp/call.png' });
 });
 
 test('rotating during the call rebuilds the screen without a second playback', async ({ page }) => {
@@ -142,10 +82,10 @@ test('rotating during the call rebuilds the screen without a second playback', a
   await page.waitForTimeout(300);
   await page.setViewportSize({ width: 360, height: 740 });
   await page.waitForTimeout(300);
-  expect((await probe(page)).starts).toHaveLength(1);
+  expect((await sources(page)).started).toBe(1);
   expect(lines.filter((line) => line.startsWith('plaing..'))).toEqual([`plaing..${FILE}`]);
   await hangUp(page);
-  expect((await probe(page)).stops).toBe(1);
+  expect((await sources(page)).stopped).toBe(1);
 });
 
 test('a second call plays the recording again from its start, at once', async ({ page }) => {
@@ -159,11 +99,11 @@ test('a second call plays the recording again from its start, at once', async ({
   await page.waitForTimeout(400);
   await openCall(page, 2);
   expect(await audioIsRunning(page)).toBe(true);
-  const { starts, touches } = await probe(page);
+  const { starts, touches } = await startsAndTouches(page);
   expect(starts[1].offset).toBe(0);
   expect(fetches).toHaveLength(1);
   await hangUp(page);
-  expect((await probe(page)).stops).toBe(2);
+  expect((await sources(page)).stopped).toBe(2);
 
   // tap (touchstart) to source.start (fetched and decoded) and to the first rendered audio past it
   const tapBefore = (t: number) => touches.filter((touch) => touch < t).at(-1)!;
@@ -184,7 +124,7 @@ test('the typical run prints exactly its lines, in order', async ({ page }) => {
   await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'Atrás' }).tap();
   await expect(page.locator('.swiper-slide-active')).toBeVisible();
-  await expect(galleryPicture(page)).toHaveCount(0);
+  await expect(gallery(page)).toHaveCount(0);
   await page.waitForTimeout(400);
 
   const asterisks = '*'.repeat(55);

@@ -1,6 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { instrumentSources, pages, sources, tapNow } from './fingers';
-import { callScreen, card, gallery, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import { instrumentAudio, sources } from './audio_probe';
+import { pages, tapNow } from './fingers';
+import { callScreen, card, gallery } from './locators.mjs';
+import { OPENING, openCaller, PLAYED_CALL, settle } from './screens';
 import { recordConsole } from './touch';
 
 interface WakeLockProbe {
@@ -60,7 +62,7 @@ function keepAudioContexts() {
 
 test.describe('the call in a browser', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(instrumentSources);
+    await page.addInitScript(instrumentAudio);
     await page.addInitScript(instrumentWakeLock);
     await page.addInitScript(keepAudioContexts);
     await page.goto('./');

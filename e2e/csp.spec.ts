@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
+import { back, callScreen, card, gallery } from './locators.mjs';
 import { recordConsole } from './touch';
 
 const FILE = 'final_policia_audio.mp3';
@@ -31,25 +32,23 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   expect(served).toContain('<h1 class="home__title">Velmora</h1>');
   expect(served).not.toMatch(/\sstyle=/);
 
-  const card = page.locator('.swiper-slide-active button');
-  await expect(card).toHaveAccessibleName(/^El Policia/);
+  await expect(card(page)).toHaveAccessibleName(/^El Policia/);
   const cdp = await fingers(page);
-  await tapNow(cdp, card);
-  const gallery = page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-  await expect(gallery).toBeVisible();
+  await tapNow(cdp, card(page));
+  await expect(gallery(page)).toBeVisible();
   // the caller's picture flew in as a shared element, and the page kept its colours
   await expect(page.locator('.detail__picture')).toHaveCSS('view-transition-name', 'shared-1');
   await expect(page.getByRole('heading', { name: 'El Policia' })).toHaveCSS('color', 'rgb(65, 76, 107)');
   await page.waitForTimeout(1100);
-  await tapNow(cdp, gallery);
+  await tapNow(cdp, gallery(page));
   await expect.poll(() => lines.includes(`audio: started assets/${FILE}`)).toBe(true);
   await page.waitForTimeout(1100);
-  await tapNow(cdp, page.getByRole('button', { name: 'Colgar' }));
+  await tapNow(cdp, callScreen(page));
   await expect.poll(() => lines.includes(`audio: stopped assets/${FILE}`)).toBe(true);
   await page.waitForTimeout(1100);
-  await tapNow(cdp, page.getByRole('button', { name: 'Atrás' }));
+  await tapNow(cdp, back(page));
   await expect.poll(() => pages(page)).toEqual(['home']);
-  await expect(card).toBeVisible();
+  await expect(card(page)).toBeVisible();
   await expect(page.locator('.home')).toHaveCSS('background-image', /linear-gradient\(rgb\(0, 80, 172\) 30%/);
   // the offline worker registered under the policy too
   await expect

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
-import { card } from './screens';
+import { card } from './locators.mjs';
 import { recordConsole, swipe } from './touch';
 
 /**

@@ -1,6 +1,8 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { instrumentSources, pages, sources, tapNow } from './fingers';
-import { back, callScreen, card, FILE, gallery, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import { instrumentAudio, sources } from './audio_probe';
+import { pages, tapNow } from './fingers';
+import { back, callScreen, card, gallery } from './locators.mjs';
+import { FILE, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
 import { recordConsole } from './touch';
 
 /** Rejections nobody handled, kept by the page (they would not reach the console as ours). */
@@ -17,7 +19,7 @@ const unhandled = (page: Page) =>
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(instrumentSources);
+  await page.addInitScript(instrumentAudio);
   await page.addInitScript(recordUnhandled);
   await page.goto('./');
   await expect(card(page)).toHaveAccessibleName(/^El Policia/);

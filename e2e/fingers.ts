@@ -41,58 +41,6 @@ export async function tapNow(cdp: CDPSession, target: Locator): Promise<void> {
   await touchAt(cdp, await centre(target));
 }
 
-export interface SourceProbe {
-  created: number;
-  started: number;
-  stopped: number;
-  ended: number;
-  /** Sources started and neither stopped nor ended. */
-  playing: number;
-}
-
-/**
- * Counts Web Audio buffer sources from outside the app: created, started, stopped and ended,
- * and how many still play. Runs as an init script.
- */
-export function instrumentSources() {
-  const probe = { created: 0, started: 0, stopped: 0, ended: 0, playing: 0 };
-  (window as unknown as { sourceProbe: typeof probe }).sourceProbe = probe;
-  const Native = window.AudioContext;
-  window.AudioContext = class extends Native {
-    createBufferSource(): AudioBufferSourceNode {
-      const source = super.createBufferSource();
-      probe.created++;
-      let live = false;
-      const finish = () => {
-        if (!live) return;
-        live = false;
-        probe.playing--;
-      };
-      const start = source.start.bind(source);
-      const stop = source.stop.bind(source);
-      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
-        probe.started++;
-        live = true;
-        probe.playing++;
-        start(...args);
-      };
-      source.stop = (when?: number) => {
-        probe.stopped++;
-        finish();
-        stop(when);
-      };
-      source.addEventListener('ended', () => {
-        probe.ended++;
-        finish();
-      });
-      return source;
-    }
-  };
-}
-
-export const sources = (page: Page): Promise<SourceProbe> =>
-  page.evaluate(() => ({ ...(window as unknown as { sourceProbe: SourceProbe }).sourceProbe }));
-
 /** What the navigation stack shows, read from the page layers. */
 export async function pages(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -1,7 +1,9 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { fingers, instrumentSources, pages, sources, touchAt } from './fingers';
+import { instrumentAudio, sources } from './audio_probe';
+import { fingers, pages, touchAt } from './fingers';
 import { heapObjects } from './heap_snapshot.mjs';
-import { back, callScreen, card, FILE, gallery } from './screens';
+import { back, callScreen, card, gallery } from './locators.mjs';
+import { FILE } from './screens';
 import { recordConsole } from './touch';
 
 const ROUNDS = 200;
@@ -89,7 +91,7 @@ test.use({ reducedMotion: 'reduce' });
 
 test(`${ROUNDS} rounds of caller page, call, hang-up and back leave nothing behind`, async ({ page }) => {
   test.setTimeout(150_000);
-  await page.addInitScript(instrumentSources);
+  await page.addInitScript(instrumentAudio);
   const lines = recordConsole(page);
   const fetches: string[] = [];
   page.on('request', (request) => {

@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { instrumentSources, sources } from './fingers';
-import { callScreen, gallery, OPENING, PLAYED_CALL, settle } from './screens';
+import { instrumentAudio, sources } from './audio_probe';
+import { callScreen, gallery } from './locators.mjs';
+import { OPENING, PLAYED_CALL, settle } from './screens';
 import { recordConsole } from './touch';
 
 const OLD_DESCRIPTION = 'Llame al Policia Local y nosotros lo iremos a buscar.';
@@ -109,7 +110,7 @@ test('a session of the old version keeps working after a deploy, and the next st
   expect(oldScreens).toHaveLength(3);
   expect(oldScreens.filter((file) => scripts(newBuild).includes(file))).toEqual([]);
   const host = await startHost(oldBuild);
-  await context.addInitScript(instrumentSources);
+  await context.addInitScript(instrumentAudio);
   await context.addInitScript(() => {
     navigator.serviceWorker?.addEventListener('controllerchange', () => {
       (window as unknown as { controllerChanged: boolean }).controllerChanged = true;

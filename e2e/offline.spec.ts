@@ -1,33 +1,11 @@
 import { expect, type Response, test } from '@playwright/test';
+import { instrumentAudio, sources } from './audio_probe';
 import { recordConsole } from './touch';
 
 const RECORDING = 'final_policia_audio.mp3';
 
-/** Counts buffer sources started and stopped, to see the recording play without the network. */
-function countPlayback() {
-  const counts = { starts: 0, stops: 0 };
-  (window as unknown as { playback: typeof counts }).playback = counts;
-  const Native = window.AudioContext;
-  window.AudioContext = class extends Native {
-    createBufferSource(): AudioBufferSourceNode {
-      const source = super.createBufferSource();
-      const start = source.start.bind(source);
-      const stop = source.stop.bind(source);
-      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
-        counts.starts++;
-        start(...args);
-      };
-      source.stop = (...args: Parameters<AudioBufferSourceNode['stop']>) => {
-        counts.stops++;
-        stop(...args);
-      };
-      return source;
-    }
-  };
-}
-
 test('after one visit a whole call works with no network', async ({ page, context }) => {
-  await page.addInitScript(countPlayback);
+  await page.addInitScript(instrumentAudio);
   await page.goto('./');
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
 
@@ -37,8 +15,6 @@ test('after one visit a whole call works with no network', async ({ page, contex
   page.on('response', (response) => responses.push(response));
   context.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
   const lines = recordConsole(page);
-  const playback = () =>
-    page.evaluate(() => (window as unknown as { playback: { starts: number; stops: number } }).playback);
 
   await page.reload();
   const card = page.getByRole('button', { name: 'El Policia, Control de Niño. Llamar' });
@@ -62,11 +38,11 @@ test('after one visit a whole call works with no network', async ({ page, contex
   await gallery.tap();
   const hangUp = page.getByRole('button', { name: 'Colgar' });
   await expect(hangUp).toBeVisible();
-  await expect.poll(async () => (await playback()).starts).toBe(1);
+  await expect.poll(async () => (await sources(page)).started).toBe(1);
 
   await hangUp.tap();
   await expect(hangUp).toHaveCount(0);
-  expect((await playback()).stops).toBe(1);
+  expect((await sources(page)).stopped).toBe(1);
   await page.getByRole('button', { name: 'Atrás' }).tap();
   await expect(gallery).toHaveCount(0);
   await expect(card).toBeVisible();

@@ -1,24 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fingers, instrumentSources, pages, rapidTaps, sources, tapNow, touchAt } from './fingers';
-import {
-  back,
-  callScreen,
-  card,
-  FILE,
-  gallery,
-  holdRecording,
-  OPENING,
-  openCaller,
-  PLAYED_CALL,
-  settle,
-} from './screens';
+import { instrumentAudio, sources } from './audio_probe';
+import { fingers, pages, rapidTaps, tapNow, touchAt } from './fingers';
+import { back, callScreen, card, gallery } from './locators.mjs';
+import { FILE, holdRecording, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(instrumentSources);
+  await page.addInitScript(instrumentAudio);
   await page.goto('./');
   await expect(card(page)).toHaveAccessibleName(/^El Policia/);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
+import { card, gallery } from './locators.mjs';
 
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';
@@ -24,11 +25,6 @@ export const PLAYED_CALL = [
   FILE,
   `audio: stopped assets/${FILE}`,
 ];
-
-export const card = (page: Page) => page.locator('.swiper-slide-active button');
-export const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
-export const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
-export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });
 
 /** Lets every page transition finish (they fall back to 1 s at most). */
 export const settle = (page: Page) => page.waitForTimeout(1100);

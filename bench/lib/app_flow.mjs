@@ -1,27 +1,12 @@
-// Finding the app's controls by role and name, as a person would, so the figures survive markup changes.
+// Driving the app as a person would, so the figures survive markup changes.
 
-/** The page on top of the navigation stack (the ones below are inert). */
-export function topPage(page) {
-  return page.locator('.page:not([inert])').last();
-}
-
-export function activeCard(page) {
-  return page.locator('.swiper-slide-active').getByRole('button', { name: /Llamar$/ });
-}
-
-export function galleryPicture(page) {
-  return topPage(page)
-    .getByRole('button', { name: /^Llamada \d+ de / })
-    .first();
-}
-
-export function hangUpButton(page) {
-  return topPage(page).getByRole('button', { name: 'Colgar' });
-}
-
-export function backButton(page) {
-  return topPage(page).getByRole('button', { name: 'Atrás' });
-}
+// The controls are the browser tests' locators, under the names the figures use.
+export {
+  back as backButton,
+  callScreen as hangUpButton,
+  card as activeCard,
+  gallery as galleryPicture,
+} from '../../e2e/locators.mjs';
 
 /** Waits until the carousel takes swipes and its current card is drawn. */
 export async function waitForHome(page, timeout = 60_000) {

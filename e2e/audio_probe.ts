@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+/** One buffer source started: its start arguments and, on performance.now(), when it started and became audible. */
+export interface SourceStart {
+  when: number;
+  offset: number;
+  at: number;
+  /** First time the context's clock moved past the start while running. */
+  audibleAt?: number;
+}
+
+/** What the app's Web Audio did, counted from outside the app. */
+export interface SourceCounts {
+  created: number;
+  started: number;
+  stopped: number;
+  ended: number;
+  /** Sources started and neither stopped nor ended. */
+  playing: number;
+}
+
+interface Probe extends SourceCounts {
+  contexts: AudioContext[];
+  starts: SourceStart[];
+  touches: number[];
+}
+
+/**
+ * Observes Web Audio from outside the app, as an init script: every context, every buffer
+ * source created, started (with when it became audible), stopped and ended, and every touch.
+ */
+export function instrumentAudio() {
+  const probe: Probe = {
+    contexts: [],
+    starts: [],
+    touches: [],
+    created: 0,
+    started: 0,
+    stopped: 0,
+    ended: 0,
+    playing: 0,
+  };
+  (window as unknown as { audioProbe: Probe }).audioProbe = probe;
+  addEventListener('touchstart', () => probe.touches.push(performance.now()), { capture: true });
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      probe.contexts.push(this);
+    }
+    createBufferSource(): AudioBufferSourceNode {
+      const source = super.createBufferSource();
+      probe.created++;
+      let live = false;
+      const finish = () => {
+        if (!live) return;
+        live = false;
+        probe.playing--;
+      };
+      const start = source.start.bind(source);
+      const stop = source.stop.bind(source);
+      source.start = (when = 0, offset = 0, duration?: number) => {
+        const record: SourceStart = { when, offset, at: performance.now() };
+        probe.starts.push(record);
+        probe.started++;
+        live = true;
+        probe.playing++;
+        const startTime = Math.max(when, this.currentTime);
+        const watch = () => {
+          if (this.state === 'running' && this.currentTime > startTime) record.audibleAt = performance.now();
+          else setTimeout(watch, 1);
+        };
+        watch();
+        if (duration === undefined) start(when, offset);
+        else start(when, offset, duration);
+      };
+      source.stop = (when?: number) => {
+        probe.stopped++;
+        finish();
+        stop(when);
+      };
+      source.addEventListener('ended', () => {
+        probe.ended++;
+        finish();
+      });
+      return source;
+    }
+  };
+}
+
+/** The counts of buffer sources so far. */
+export const sources = (page: Page): Promise<SourceCounts> =>
+  page.evaluate(() => {
+    const { created, started, stopped, ended, playing } = (window as unknown as { audioProbe: Probe })
+      .audioProbe;
+    return { created, started, stopped, ended, playing };
+  });
+
+/** Every start so far and every touch, on the page's clock. */
+export const startsAndTouches = (page: Page): Promise<{ starts: SourceStart[]; touches: number[] }> =>
+  page.evaluate(() => {
+    const { starts, touches } = (window as unknown as { audioProbe: Probe }).audioProbe;
+    return { starts, touches };
+  });
+
+/** Whether the newest context runs and its clock moves on, i.e. audio is being rendered. */
+export function audioIsRunning(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const ctx = (window as unknown as { audioProbe: Probe }).audioProbe.contexts.at(-1);
+    if (ctx?.state !== 'running') return false;
+    const before = ctx.currentTime;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    return ctx.state === 'running' && ctx.currentTime > before + 0.1;
+  });
+}

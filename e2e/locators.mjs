@@ -1,0 +1,19 @@
+// @ts-check
+// The app's controls, shared by the browser tests and the benchmark. The page's controls are
+// found as a person finds them, by role and Spanish name; pages beneath the top one are hidden
+// from the accessibility tree, so those find the control of the page on top. The card is found by
+// its place in the carousel, so a test can still read it on the home screen beneath a page.
+
+/** @typedef {import('@playwright/test').Page} Page */
+
+/** The front card of the carousel ("El Policia" when the home screen opens). @param {Page} page */
+export const card = (page) => page.locator('.swiper-slide-active button');
+
+/** The police caller's gallery picture, whose tap starts the call. @param {Page} page */
+export const gallery = (page) => page.getByRole('button', { name: 'Llamada 1 de El Policia' });
+
+/** The call screen's one control: the picture that hangs up. @param {Page} page */
+export const callScreen = (page) => page.getByRole('button', { name: 'Colgar' });
+
+/** The caller page's back button. @param {Page} page */
+export const back = (page) => page.getByRole('button', { name: 'Atrás' });
