@@ -115,17 +115,6 @@ describe('CallUI', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Colgar']);
   });
 
-  it('hangs up: logs the file, stops the current player and closes', async () => {
-    const { stack } = openCall();
-    const player = fakePlayer();
-    await audio.plays[0].start(player);
-
-    hangUp();
-    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
-    expect(player.stop).toHaveBeenCalledTimes(1);
-    expect(stack.depth()).toBe(0);
-  });
-
   it('refuses system back every time', () => {
     const { stack } = openCall();
     expect(stack.back()).toBe('refused');
@@ -215,26 +204,30 @@ describe('CallUI on a phone', () => {
   });
 
   it.each([
+    ['a tap on the picture (the hang-up)', () => hangUp()],
     ['the app is left (home button, screen off, another app)', () => app.leave()],
     ['the system takes the sound away (a phone call)', () => audio.interrupt()],
-  ])('%s: the call ends as a tap ends it, once', async (_case, leave) => {
-    const { stack } = openCall();
-    const player = fakePlayer();
-    await audio.plays[0].start(player);
+  ])(
+    '%s: logs the file, stops the current player, lets the screen sleep and closes, once',
+    async (_case, leave) => {
+      const { stack } = openCall();
+      const player = fakePlayer();
+      await audio.plays[0].start(player);
 
-    leave();
-    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
-    expect(player.stop).toHaveBeenCalledTimes(1);
-    expect(awake.isHeld()).toBe(false);
-    expect(stack.depth()).toBe(0);
+      leave();
+      expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+      expect(player.stop).toHaveBeenCalledTimes(1);
+      expect(awake.isHeld()).toBe(false);
+      expect(stack.depth()).toBe(0);
 
-    // left again both ways, and tapped, while it leaves: still one hang-up, the page beneath stays
-    app.leave();
-    audio.interrupt();
-    fireEvent.click(screen.getByRole('button', { name: 'Colgar', hidden: true }));
-    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
-    expect(stack.snapshot().map((entry) => entry.phase)).toEqual(['shown', 'leaving']);
-  });
+      // left again both ways, and tapped, while it leaves: still one hang-up, the page beneath stays
+      app.leave();
+      audio.interrupt();
+      fireEvent.click(screen.getByRole('button', { name: 'Colgar', hidden: true }));
+      expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+      expect(stack.snapshot().map((entry) => entry.phase)).toEqual(['shown', 'leaving']);
+    },
+  );
 
   it('leaving before the recording started keeps it from ever playing', async () => {
     openCall();
