@@ -14,10 +14,17 @@ const config: CapacitorConfig = {
     // The web view fills the whole window, under the system bars, and the page keeps to
     // env(safe-area-inset-*) itself (MainActivity draws edge to edge); no margins around it.
     adjustMarginsForEdgeToEdge: 'disable',
+    // Every plugin but the status bar's: the app's own SystemBarIcons plugin sets both bars' icons
+    // (MainActivity), and the status-bar plugin would reset them when it loads and on rotation.
+    includePlugins: ['@capacitor-community/admob', '@capacitor-community/keep-awake', '@capacitor/app'],
   },
   ios: {
     // The status bar area is painted by the page's gradient, not by the web view.
     contentInset: 'never',
+  },
+  plugins: {
+    // Light icons when the app appears, over the home screen's blue; the page on top changes them.
+    StatusBar: { style: 'DARK', overlaysWebView: true },
   },
 };
 

@@ -2,6 +2,7 @@
 // Android SDK or Xcode is needed to see that they parse and say what they must.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 import { withIosAppId } from './native-app-ids.mjs';
 
 // Paths from the repository root, where the tests run.
@@ -55,6 +56,13 @@ describe('iOS project', () => {
     for (const id of ids) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
   });
 
+  it('lets each page set the status bar style (the status-bar plugin needs it), light at the start', () => {
+    const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, PlistValue>;
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(config.plugins?.StatusBar?.style).toBe('DARK');
+  });
+
   it('ships a privacy manifest that declares the ad data used for tracking', () => {
     const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
     // Tracking on with no domains is refused by App Store Connect.
@@ -94,6 +102,23 @@ describe('iOS project', () => {
 describe('Android project', () => {
   const variables = read('android/variables.gradle');
   const setting = (name: string) => variables.match(new RegExp(`^\\s*${name} = '?([^'\\n]+)'?$`, 'm'))?.[1];
+
+  it('builds every Capacitor plugin of the app but the status bar’s, whose icons its own plugin sets', () => {
+    const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies);
+    const plugins = dependencies.filter(
+      (name) => JSON.parse(read(`node_modules/${name}/package.json`)).capacitor,
+    );
+    expect(config.android?.includePlugins?.toSorted()).toEqual(
+      plugins.filter((name) => name !== '@capacitor/status-bar').toSorted(),
+    );
+    const activity = read('android/app/src/main/java/app/velmora/calls/MainActivity.java');
+    const plugin = read('android/app/src/main/java/app/velmora/calls/SystemBarIconsPlugin.java');
+    expect(activity).toMatch(/registerPlugin\(SystemBarIconsPlugin\.class\);\s*super\.onCreate/);
+    expect(plugin).toContain('@CapacitorPlugin(name = "SystemBarIcons")');
+    expect(read('src/platform/native_bar_plugins.ts')).toContain(
+      "registerPlugin<AndroidBarIconsPlugin>('SystemBarIcons')",
+    );
+  });
 
   it('compiles for and targets API 36', () => {
     expect(setting('compileSdkVersion')).toBe('36');

@@ -195,7 +195,8 @@ function Gallery({ planetInfo }: { planetInfo: PlanetInfo }) {
     const call = ({ CallUI, startCallPlayback }: CallUiModule) => {
       // The sound starts first, within the tap; the call screen then owns its playback.
       const playback = startCallPlayback(audioFile);
-      if (!page.push(<CallUI audioFile={audioFile} playback={playback} />, { transition: 'platform' })) {
+      const callPage = <CallUI audioFile={audioFile} playback={playback} />;
+      if (!page.push(callPage, { transition: 'platform', barIcons: 'light' })) {
         playback.abort();
         opening.current = false;
       }

@@ -35,6 +35,7 @@ export function HomePage({ platform, privacyOptions }: HomePageProps) {
     loadDetailPage().then(({ DetailPageOneAds }) => {
       page.push(<DetailPageOneAds planetInfo={planets[index]} platform={platform} />, {
         transition: 'shared',
+        barIcons: 'dark',
       });
     });
   };

@@ -4,10 +4,11 @@ import { readyForHydration } from './home_carousel';
 import { MyApp } from './my_app';
 import { devicePlatform } from './platform/platform';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/service_worker';
+import { createSystemBars } from './platform/system_bars';
 
 export function main(): void {
   const root = document.getElementById('root')!;
-  const shell = <MyApp platform={devicePlatform} />;
+  const shell = <MyApp platform={devicePlatform} systemBars={createSystemBars(devicePlatform)} />;
   // Development runs StrictMode's checks of pure renders and paired effects.
   const app = import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell;
   // The production build ships the home screen already rendered (see src/prerender.tsx), its

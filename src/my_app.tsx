@@ -2,15 +2,28 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
 import { adConsent } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
+import type { SystemBars } from './platform/system_bars';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
 
+interface MyAppProps {
+  platform: PlatformInfo;
+  /** The phone's system bars, whose icons follow the page on top. */
+  systemBars: SystemBars;
+}
+
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
-export function MyApp({ platform }: { platform: PlatformInfo }) {
+export function MyApp({ platform, systemBars }: MyAppProps) {
   const [stack] = useState(
-    () => new NavigationStack<ReactNode>(<HomePage platform={platform} privacyOptions={adConsent} />),
+    () => new NavigationStack<ReactNode>(<HomePage platform={platform} privacyOptions={adConsent} />, 'light'),
   );
+
+  useEffect(() => {
+    const follow = () => systemBars.showIcons(stack.topBarIcons());
+    follow();
+    return stack.subscribe(follow);
+  }, [stack, systemBars]);
 
   useEffect(() => {
     if (!platform.isAndroid()) return;

@@ -2,6 +2,9 @@
  * "platform" is the running platform's standard page transition. */
 export type Transition = 'shared' | 'platform';
 
+/** The colour of the system bars' icons over a page: light over a dark page, dark over a light one. */
+export type BarIcons = 'light' | 'dark';
+
 /** Where a page is in its life on the stack. */
 export type Phase = 'entering' | 'shown' | 'leaving';
 
@@ -10,6 +13,7 @@ export interface StackEntry<Content> {
   readonly content: Content;
   readonly transition: Transition;
   readonly phase: Phase;
+  readonly barIcons: BarIcons;
 }
 
 /** Outcome of a system back request (browser history, hardware back button). */
@@ -50,8 +54,8 @@ export class NavigationStack<Content> {
   private historyDepth = 0;
   private traversalsPending = 0;
 
-  constructor(root: Content) {
-    this.entries = [{ id: 0, content: root, transition: 'shared', phase: 'shown' }];
+  constructor(root: Content, rootBarIcons: BarIcons = 'light') {
+    this.entries = [{ id: 0, content: root, transition: 'shared', phase: 'shown', barIcons: rootBarIcons }];
   }
 
   /** The entries back to front; a new array after every change. */
@@ -67,6 +71,11 @@ export class NavigationStack<Content> {
     return this.live().at(-1)!.id;
   }
 
+  /** The system bars' icons the page on top asks for. */
+  topBarIcons(): BarIcons {
+    return this.live().at(-1)!.barIcons;
+  }
+
   /** Number of live pages above the root. */
   depth(): number {
     return this.live().length - 1;
@@ -76,14 +85,15 @@ export class NavigationStack<Content> {
     this.runner = runner;
   }
 
-  /** Pushes `content` above the page `fromId`, if that page is on top. */
-  push(fromId: number, content: Content, transition: Transition): boolean {
+  /** Pushes `content` above the page `fromId`, if that page is on top; without `barIcons` it keeps those of the page beneath. */
+  push(fromId: number, content: Content, transition: Transition, barIcons = this.topBarIcons()): boolean {
     if (!this.accepts(fromId)) return false;
     const entry: StackEntry<Content> = {
       id: this.nextId++,
       content,
       transition,
       phase: transition === 'platform' ? 'entering' : 'shown',
+      barIcons,
     };
     this.change(transition, () => {
       this.entries = [...this.entries, entry];

@@ -8,11 +8,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { NavigationStack, StackEntry, Transition } from './navigation_stack';
+import type { BarIcons, NavigationStack, StackEntry, Transition } from './navigation_stack';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
-  push(content: ReactNode, options: { transition: Transition }): boolean;
+  /** Pushes a page; `barIcons` is the system bars' look over it, else that of the page beneath. */
+  push(content: ReactNode, options: { transition: Transition; barIcons?: BarIcons }): boolean;
   pop(): boolean;
   /** Refuses system back navigation while the page is shown; returns the release. */
   refuseBack(): () => void;
@@ -98,7 +99,7 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion
   const { id, phase, transition } = entry;
   const handle = useMemo<PageHandle>(
     () => ({
-      push: (content, options) => stack.push(id, content, options.transition),
+      push: (content, options) => stack.push(id, content, options.transition, options.barIcons),
       pop: () => stack.pop(id),
       refuseBack: () => stack.refuseBack(id),
     }),

@@ -15,22 +15,32 @@ import com.getcapacitor.BridgeActivity;
 
 /**
  * Draws every screen edge to edge, on every Android version alike: the page paints behind the
- * transparent status and navigation bars, whose icons stay light (over the blue and over the
- * call), and keeps its content clear of them with env(safe-area-inset-*).
+ * transparent status and navigation bars and keeps its content clear of them with
+ * env(safe-area-inset-*). The bars' icons start light, over the blue; the page on top switches
+ * them through {@link SystemBarIconsPlugin}.
  */
 public class MainActivity extends BridgeActivity {
 
     /** The first WebView major version that reports the system bars in env(safe-area-inset-*). */
     private static final int WEBVIEW_WITH_BAR_INSETS = 140;
 
+    private boolean pageUnderBars = true;
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         SystemBarStyle lightIcons = SystemBarStyle.dark(Color.TRANSPARENT);
         EdgeToEdge.enable(this, lightIcons, lightIcons);
+        registerPlugin(SystemBarIconsPlugin.class);
         super.onCreate(savedInstanceState);
         if (bridge != null && webViewMajorVersion() < WEBVIEW_WITH_BAR_INSETS) {
+            pageUnderBars = false;
             keepBetweenBars(bridge.getWebView());
         }
+    }
+
+    /** Whether the page is drawn under the system bars, or the bars lie over the window's blue. */
+    boolean isPageUnderBars() {
+        return pageUnderBars;
     }
 
     private int webViewMajorVersion() {
