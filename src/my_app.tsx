@@ -16,7 +16,8 @@ interface MyAppProps {
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
 export function MyApp({ platform, systemBars }: MyAppProps) {
   const [stack] = useState(
-    () => new NavigationStack<ReactNode>(<HomePage platform={platform} privacyOptions={adConsent} />, 'light'),
+    () =>
+      new NavigationStack<ReactNode>(<HomePage platform={platform} privacyOptions={adConsent} />, 'light'),
   );
 
   useEffect(() => {
