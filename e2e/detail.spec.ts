@@ -130,6 +130,18 @@ test.describe('in a browser', () => {
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  test('no ad or consent code is loaded in a browser, at start or on a caller page', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.reload();
+    await openCaller(page, 0, 'El Policia');
+    // the ad plugin's chunk registers it with Capacitor's core, which defines the global
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
+    expect(scripts.filter((url) => /admob|capacitor/i.test(url))).toEqual([]);
+  });
+
   test('the back button returns to the card the page was opened from; a second visit starts again', async ({
     page,
   }) => {
@@ -158,6 +170,8 @@ test.describe('in a browser', () => {
 interface ShellLog {
   calls: { method: string; options: Record<string, unknown> }[];
   listeners: Record<string, string[]>;
+  /** When the page first asked the consent SDK, on the page's clock. */
+  consentAskedAt?: number;
 }
 
 type ConsentAnswer = {
@@ -236,6 +250,7 @@ function emulateAndroidShell(consent: ShellConsent) {
       const call = JSON.parse(json) as Call;
       if (call.pluginId !== 'AdMob') return; // the app plugin's back-button listener: nothing to answer
       log.calls.push({ method: call.methodName, options: call.options });
+      if (call.methodName === 'requestConsentInfo') log.consentAskedAt ??= performance.now();
       if (holding.delete(call.methodName)) held.set(call.methodName, () => respond(call));
       else respond(call);
     },
@@ -328,6 +343,11 @@ test.describe('in the Android shell', () => {
     const lines = recordConsole(page);
     // the consent form comes over the home screen, before any tap, and starts nothing else
     await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    // it is asked once the first screen is drawn
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    expect((await shellLog(page)).consentAskedAt).toBeGreaterThan(firstPaint);
 
     await openCaller(page, 0, 'El Policia');
     await expect.poll(() => lines.length).toBe(6);
