@@ -1,0 +1,105 @@
+import { createRequire } from 'node:module';
+import { expect, type Page, test } from '@playwright/test';
+import { tapNow } from './fingers';
+import { back, callScreen, gallery } from './locators.mjs';
+import { openCaller, settle } from './screens';
+
+type Shell = 'android' | 'ios';
+type BarCall = { plugin: string; method: string; options: unknown };
+
+/**
+ * A stand-in for a phone shell's native side, installed before the page's scripts: it answers
+ * every plugin call through the bridge and records those that set the system bars.
+ */
+function emulateShell(shell: Shell) {
+  type Call = { callbackId: string; pluginId: string; methodName: string; options: unknown };
+  const win = window as unknown as {
+    androidBridge?: { postMessage(json: string): void };
+    webkit?: { messageHandlers: { bridge: { postMessage(data: Call): void } } };
+    Capacitor: Record<string, unknown> & { fromNative(result: object): void };
+    barCalls: BarCall[];
+  };
+  win.barCalls = [];
+  const receive = (call: Call) => {
+    if (call.pluginId === 'SystemBarIcons' || call.pluginId === 'StatusBar') {
+      win.barCalls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
+    }
+    if (call.methodName === 'addListener') return;
+    // No consent needed, no ad: the consent answer lets the app go on, the rest succeeds empty.
+    const data =
+      call.methodName === 'requestConsentInfo'
+        ? { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: false }
+        : {};
+    setTimeout(() => win.Capacitor.fromNative({ ...call, success: true, data }), 0);
+  };
+  if (shell === 'android') win.androidBridge = { postMessage: (json) => receive(JSON.parse(json)) };
+  else win.webkit = { messageHandlers: { bridge: { postMessage: receive } } };
+  const methods = (names: string[]) => [
+    { name: 'addListener', rtype: 'callback' },
+    ...['removeListener', 'removeAllListeners', ...names].map((name) => ({ name, rtype: 'promise' })),
+  ];
+  win.Capacitor = {
+    DEBUG: false,
+    isLoggingEnabled: false,
+    Plugins: {},
+    PluginHeaders: [
+      {
+        name: 'AdMob',
+        methods: methods([
+          'initialize',
+          'requestConsentInfo',
+          'trackingAuthorizationStatus',
+          'prepareInterstitial',
+        ]),
+      },
+      { name: 'App', methods: methods(['exitApp', 'getState', 'minimizeApp']) },
+      { name: 'KeepAwake', methods: methods(['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']) },
+      shell === 'android'
+        ? { name: 'SystemBarIcons', methods: methods(['show']) }
+        : { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor', 'show', 'hide']) },
+    ],
+  } as unknown as typeof win.Capacitor;
+}
+
+const nativeBridge = createRequire(import.meta.url).resolve(
+  '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
+const barCalls = (page: Page) => page.evaluate(() => (window as unknown as { barCalls: BarCall[] }).barCalls);
+
+// What each shell is asked, over the caller page, over the call, and back on each.
+const SHELLS: [Shell, (lightIcons: boolean) => BarCall][] = [
+  ['android', (light) => ({ plugin: 'SystemBarIcons', method: 'show', options: { light } })],
+  [
+    'ios',
+    (light) => ({ plugin: 'StatusBar', method: 'setStyle', options: { style: light ? 'DARK' : 'LIGHT' } }),
+  ],
+];
+
+for (const [shell, callFor] of SHELLS) {
+  test(`${shell} shell: the bar icons turn dark over the caller page, light over the call, and back`, async ({
+    page,
+  }) => {
+    await page.addInitScript(emulateShell, shell);
+    await page.addInitScript({ path: nativeBridge });
+    await page.goto('./');
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    // The shell starts with light icons, over the home screen's blue: nothing to ask.
+    await settle(page);
+    expect(await barCalls(page)).toEqual([]);
+
+    const cdp = await openCaller(page);
+    await expect.poll(() => barCalls(page)).toEqual([callFor(false)]);
+    await tapNow(cdp, gallery(page));
+    await expect(callScreen(page)).toBeVisible();
+    await expect.poll(() => barCalls(page)).toEqual([callFor(false), callFor(true)]);
+    await settle(page);
+    await tapNow(cdp, callScreen(page));
+    await expect(back(page)).toBeVisible();
+    await settle(page);
+    await tapNow(cdp, back(page));
+    await expect(gallery(page)).toBeHidden();
+    await expect
+      .poll(() => barCalls(page))
+      .toEqual([callFor(false), callFor(true), callFor(false), callFor(true)]);
+  });
+}
