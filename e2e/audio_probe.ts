@@ -23,6 +23,8 @@ interface Probe extends SourceCounts {
   contexts: AudioContext[];
   starts: SourceStart[];
   touches: number[];
+  /** For each stop, the input event being handled when it came ("none" outside any). */
+  stoppedDuring: string[];
 }
 
 /**
@@ -34,6 +36,7 @@ export function instrumentAudio() {
     contexts: [],
     starts: [],
     touches: [],
+    stoppedDuring: [],
     created: 0,
     started: 0,
     stopped: 0,
@@ -76,6 +79,7 @@ export function instrumentAudio() {
       };
       source.stop = (when?: number) => {
         probe.stopped++;
+        probe.stoppedDuring.push(window.event?.type ?? 'none');
         finish();
         stop(when);
       };
@@ -95,6 +99,10 @@ export const sources = (page: Page): Promise<SourceCounts> =>
       .audioProbe;
     return { created, started, stopped, ended, playing };
   });
+
+/** For each stop so far, the input event it came in: a tap stops its sound within its own touchend. */
+export const stopsDuring = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { audioProbe: Probe }).audioProbe.stoppedDuring]);
 
 /** Every start so far and every touch, on the page's clock. */
 export const startsAndTouches = (page: Page): Promise<{ starts: SourceStart[]; touches: number[] }> =>

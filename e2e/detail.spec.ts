@@ -26,7 +26,7 @@ async function openCaller(page: Page, index: number, name: string) {
     index,
   );
   const card = page.locator('.swiper-slide-active button');
-  await expect(card).toHaveAccessibleName(`${name}, Control de Niño. Llamar`);
+  await expect(card).toHaveAccessibleName(`${name} Control de Niño Llamar`);
   await card.tap();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
 }
@@ -149,14 +149,14 @@ test.describe('in a browser', () => {
     await swipe(page, { x: 300, y: 400 }, 40);
     await swipe(page, { x: 300, y: 400 }, 40);
     const card = page.locator('.swiper-slide-active button');
-    await expect(card).toHaveAccessibleName('Directora, Control de Niño. Llamar');
+    await expect(card).toHaveAccessibleName('Directora Control de Niño Llamar');
     await card.tap();
     await expect(page.getByRole('heading', { name: 'Directora', level: 1 })).toBeVisible();
 
     await page.getByRole('button', { name: 'Atrás' }).tap();
     await expect(page.locator('.detail')).toHaveCount(0);
     await expect(page.locator('.swiper-slide-active button')).toHaveAccessibleName(
-      'Directora, Control de Niño. Llamar',
+      'Directora Control de Niño Llamar',
     );
 
     await page.locator('.swiper-slide-active button').tap();

@@ -8,16 +8,70 @@ export async function fingers(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (!box) throw new Error('tap target is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** One touch down and up at a point, with no wait for the page: a finger does not wait either. */
-export async function touchAt(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 1 }] });
+/**
+ * One touch down and up at a point, with no wait for the page: a finger does not wait either.
+ * `at` (ms since the epoch) stamps both events with the time the finger touched, as a phone's
+ * touch screen does; without it the events carry the time they reach the browser, which a
+ * busy renderer delays.
+ */
+export async function touchAt(cdp: CDPSession, point: { x: number; y: number }, at?: number): Promise<void> {
+  const timestamp = at === undefined ? undefined : at / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...point, id: 1 }],
+    timestamp,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
+}
+
+/** Taps at `point`, the first now and each next one `gapsMs` later (cycled), stamped at a person's pace. */
+export async function tapsAt(
+  page: Page,
+  cdp: CDPSession,
+  point: { x: number; y: number },
+  count: number,
+  gapsMs = FINGER_GAPS_MS,
+): Promise<void> {
+  let at = Date.now();
+  for (let i = 0; i < count; i++) {
+    if (i > 0) {
+      const gap = gapsMs[(i - 1) % gapsMs.length];
+      at += gap;
+      await page.waitForTimeout(gap);
+    }
+    await touchAt(cdp, point, at);
+  }
+}
+
+type Point = { x: number; y: number };
+
+/** Two fingers that come down together and lift together. */
+export async function twoFingerTap(cdp: CDPSession, a: Point, b: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [
+      { ...a, id: 1 },
+      { ...b, id: 2 },
+    ],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A tap at `point` while another finger rests at `rest` from before to after it. */
+export async function tapBesideRestingFinger(cdp: CDPSession, rest: Point, point: Point): Promise<void> {
+  const resting = { ...rest, id: 1 };
+  const tapping = { ...point, id: 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting, tapping] });
+  // a touchEnd that names a point lifts only that one
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [tapping] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -29,11 +83,7 @@ export async function rapidTaps(
   count: number,
   gapsMs = FINGER_GAPS_MS,
 ): Promise<void> {
-  const point = await centre(target);
-  for (let i = 0; i < count; i++) {
-    if (i > 0) await page.waitForTimeout(gapsMs[(i - 1) % gapsMs.length]);
-    await touchAt(cdp, point);
-  }
+  await tapsAt(page, cdp, await centre(target), count, gapsMs);
 }
 
 /** A tap at the element's centre through CDP. */

@@ -5,7 +5,7 @@ const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
 
 const activeCard = (page: Page) => page.locator('.swiper-slide-active .caller-card');
 const cardByName = (page: Page, name: string) =>
-  page.getByRole('button', { name: `${name}, Control de Niño` });
+  page.getByRole('button', { name: `${name} Control de Niño` });
 
 async function swipeCarousel(page: Page, direction: 'forward' | 'back') {
   const box = (await page.locator('.home__carousel').boundingBox())!;
@@ -37,7 +37,7 @@ test('the home screen shows the title, five cards in catalogue order and the bot
     const card = cardByName(page, name);
     await expect(card).toHaveCount(1);
     await expect(card.locator('.caller-card__numeral')).toHaveText(String(index + 1));
-    await expect(card.getByRole('img', { name })).toHaveAttribute('src', /assets\/home_/);
+    await expect(card.locator('.caller-card__picture')).toHaveAttribute('src', /assets\/home_/);
     // layout width: the cards behind the current one are drawn scaled down
     expect(await card.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(232);
   }
@@ -128,7 +128,7 @@ test('a tap opens the tapped caller, and each way back returns to the same card'
 });
 
 test('the picture flies from the card to the caller page', async ({ page }) => {
-  const cardPicture = (await activeCard(page).getByRole('img').boundingBox())!;
+  const cardPicture = (await activeCard(page).locator('.caller-card__picture').boundingBox())!;
   const flight = page.evaluate(
     () =>
       new Promise<string[]>((resolve) => {

@@ -106,7 +106,7 @@ type FrontCard = Awaited<ReturnType<typeof frontCard>>;
 async function everyCard(page: Page, check: (name: string, card: FrontCard) => Promise<void>) {
   for (const name of names) {
     await expect(page.locator('.swiper-slide-active .caller-card')).toHaveAccessibleName(
-      new RegExp(`^${name},`),
+      new RegExp(`^${name} Control`),
     );
     const card = await frontCard(page);
     expectNameFits(card, name);

@@ -17,9 +17,9 @@ test('after one visit a whole call works with no network', async ({ page, contex
   const lines = recordConsole(page);
 
   await page.reload();
-  const card = page.getByRole('button', { name: 'El Policia, Control de Niño. Llamar' });
+  const card = page.getByRole('button', { name: 'El Policia Control de Niño Llamar' });
   await expect(page.locator('.swiper-slide-active').getByRole('button')).toHaveAccessibleName(
-    'El Policia, Control de Niño. Llamar',
+    'El Policia Control de Niño Llamar',
   );
   await expect(page.locator('.home__title')).toHaveCSS('font-family', /Avenir/);
   expect(await page.evaluate(() => document.fonts.check('900 44px Avenir'))).toBe(true);

@@ -21,10 +21,16 @@ export async function swipe(
   await cdp.detach();
 }
 
+const PLAYWRIGHT_BLOCKED_WORKER = 'Service Worker registration blocked by Playwright';
+
 /** Collects everything the page writes to the console, and uncaught errors. */
 export function recordConsole(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    // written by the test browser itself when a test blocks service workers, not by the app
+    if (message.text() === PLAYWRIGHT_BLOCKED_WORKER) return;
+    lines.push(message.text());
+  });
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   return lines;
 }

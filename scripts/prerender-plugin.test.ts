@@ -35,6 +35,6 @@ describe('insertRenderedApp', () => {
     expect(head).toMatch(/<link rel="preload" as="image" href="assets\/home_police.png"/);
     expect(body).toMatch(/<div id="root"><div class="app"/);
     expect(body).toContain('<h1 class="home__title">Velmora</h1>');
-    expect(body).toContain('aria-label="El Policia, Control de Niño. Llamar"');
+    expect(body).toContain('>El Policia</div>');
   });
 });

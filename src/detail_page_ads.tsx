@@ -149,6 +149,10 @@ function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
   return (
     <div className="detail">
       <div className="detail__safe">
+        {/* first in reading and Tab order; drawn above the rest */}
+        <Tappable label="Atrás" className="icon-button detail__back" onTap={() => page.pop()}>
+          <BackChevronIcon size={24} />
+        </Tappable>
         <div className="detail__scroll">
           <div className="detail__column">
             <h1 className="detail__name">{planetInfo.name}</h1>
@@ -165,9 +169,6 @@ function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
         <span className="detail__numeral" aria-hidden="true">
           {planetInfo.position}
         </span>
-        <Tappable label="Atrás" className="icon-button detail__back" onTap={() => page.pop()}>
-          <BackChevronIcon size={24} />
-        </Tappable>
       </div>
     </div>
   );

@@ -36,6 +36,8 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
     slidesPerView: slidesPerView(el),
     centeredSlides: true,
     loop: true,
+    // an arrow key pressed while the carousel still turns turns it on, not dropped
+    loopPreventsSliding: false,
     speed: 300,
     on: {
       beforeResize(swiper) {

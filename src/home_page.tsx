@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
@@ -30,6 +38,9 @@ export function HomePage({ platform, privacyOptions }: HomePageProps) {
   const page = usePage();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const privacyEntry = useSyncExternalStore(privacyOptions.subscribe, privacyOptions.isRequired, () => false);
+  const front = useFrontIndex(swiper);
+  const carousel = useRef<HTMLDivElement>(null);
+  useKeyboardCarousel(swiper, carousel);
 
   const openCaller = (index: number) => {
     loadDetailPage().then(({ DetailPageOneAds }) => {
@@ -44,7 +55,7 @@ export function HomePage({ platform, privacyOptions }: HomePageProps) {
     <div className="home">
       <main className="home__body">
         <h1 className="home__title">Velmora</h1>
-        <div className="home__carousel">
+        <div className="home__carousel" ref={carousel}>
           <Carousel
             onSwiper={(instance) => {
               setSwiper(instance);
@@ -56,11 +67,16 @@ export function HomePage({ platform, privacyOptions }: HomePageProps) {
           >
             {planets.map((planet, index) => (
               <div key={planet.position} className="swiper-slide home__slide">
-                <CallerCard planet={planet} first={index === 0} onTap={() => openCaller(index)} />
+                <CallerCard
+                  planet={planet}
+                  first={index === 0}
+                  front={index === front}
+                  onTap={() => openCaller(index)}
+                />
               </div>
             ))}
           </Carousel>
-          <PageDots swiper={swiper} keys={planets.map((planet) => planet.position)} />
+          <PageDots current={front} keys={planets.map((planet) => planet.position)} />
         </div>
       </main>
       <nav className="home__bottom-bar">
@@ -106,17 +122,25 @@ function Carousel({
   );
 }
 
-function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boolean; onTap: () => void }) {
+interface CallerCardProps {
+  planet: PlanetInfo;
+  first: boolean;
+  /** The card in front: the carousel's one Tab stop. */
+  front: boolean;
+  onTap: () => void;
+}
+
+function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
   const panel = useRef<HTMLDivElement>(null);
   return (
     <Tappable
       className="caller-card"
-      label={`${planet.name}, Control de Niño. Llamar`}
       rippleHost={panel}
       rippleColor="#000"
+      tabIndex={front ? 0 : -1}
       onTap={onTap}
     >
-      <div className="caller-card__scroll">
+      <div className="caller-card__scroll" tabIndex={-1}>
         <div className="caller-card__layers">
           <div className="caller-card__panel" ref={panel}>
             <div className="caller-card__name" data-name={planet.name}>
@@ -132,7 +156,8 @@ function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boole
             <img
               className="caller-card__picture"
               src={planet.iconAsset}
-              alt={planet.name}
+              // the card is named by its text; the picture would say the name twice
+              alt=""
               width={200}
               height={200}
               // the first card is what the screen opens on; the others must not slow the script down
@@ -148,12 +173,12 @@ function CallerCard({ planet, first, onTap }: { planet: PlanetInfo; first: boole
   );
 }
 
-/** One dot per card; the current card's dot is the large one. */
-function PageDots({ swiper, keys }: { swiper: SwiperInstance | null; keys: readonly number[] }) {
-  const [current, setCurrent] = useState(0);
+/** The index in `planets` of the card in front. */
+function useFrontIndex(swiper: SwiperInstance | null): number {
+  const [front, setFront] = useState(0);
   useEffect(() => {
     if (!swiper) return;
-    const update = () => setCurrent(swiper.realIndex);
+    const update = () => setFront(swiper.realIndex);
     // the carousel may have moved before the app came up (src/start.ts)
     update();
     swiper.on('realIndexChange', update);
@@ -161,6 +186,69 @@ function PageDots({ swiper, keys }: { swiper: SwiperInstance | null; keys: reado
       swiper.off('realIndexChange', update);
     };
   }, [swiper]);
+  return front;
+}
+
+/**
+ * The carousel is one Tab stop, the card in front; the arrow keys turn it and focus follows
+ * the card that comes to the front. Focus is also kept from
+ * scrolling the carousel's clipped box: the cards are placed by transforms, a scroll offset
+ * would shift all of them out of place for good.
+ */
+function useKeyboardCarousel(swiper: SwiperInstance | null, carousel: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const box = carousel.current;
+    if (!swiper || !box) return;
+    // While the keyboard turns the carousel, focus stays on the front card, also when the
+    // carousel moves the focused card to its other end (which drops focus) or turns later.
+    let following = false;
+    const focusFront = () => {
+      if (following)
+        box.querySelector<HTMLElement>('.swiper-slide-active .caller-card')?.focus({ preventScroll: true });
+    };
+    const turn = (event: KeyboardEvent) => {
+      if (event.key === 'ArrowRight') swiper.slideNext();
+      else if (event.key === 'ArrowLeft') swiper.slidePrev();
+      else return;
+      event.preventDefault();
+      following = true;
+      focusFront();
+    };
+    const leave = (event: FocusEvent) => {
+      if (event.relatedTarget && !box.contains(event.relatedTarget as Node)) following = false;
+    };
+    const touch = () => {
+      following = false;
+    };
+    box.addEventListener('keydown', turn);
+    box.addEventListener('focusout', leave);
+    box.addEventListener('pointerdown', touch);
+    swiper.on('realIndexChange', focusFront);
+    swiper.on('transitionEnd', focusFront);
+    return () => {
+      box.removeEventListener('keydown', turn);
+      box.removeEventListener('focusout', leave);
+      box.removeEventListener('pointerdown', touch);
+      swiper.off('realIndexChange', focusFront);
+      swiper.off('transitionEnd', focusFront);
+    };
+  }, [swiper, carousel]);
+  useEffect(() => {
+    const box = carousel.current;
+    if (!box) return;
+    const unscroll = (event: Event) => {
+      const scrolled = event.target as HTMLElement;
+      if (scrolled.classList.contains('caller-card__scroll')) return;
+      scrolled.scrollLeft = 0;
+      scrolled.scrollTop = 0;
+    };
+    box.addEventListener('scroll', unscroll, true);
+    return () => box.removeEventListener('scroll', unscroll, true);
+  }, [carousel]);
+}
+
+/** One dot per card; the current card's dot is the large one. */
+function PageDots({ current, keys }: { current: number; keys: readonly number[] }) {
   return (
     <div className="page-dots" aria-hidden="true">
       {keys.map((key, index) => (

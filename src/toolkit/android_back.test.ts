@@ -24,7 +24,6 @@ describe('listenToAndroidBack', () => {
     ['leaves the app at the root', 'root', 1],
     ['stays when the top page refuses back', 'refused', 0],
     ['stays after popping the top page', 'popped', 0],
-    ['stays while a page change is under way', 'busy', 0],
   ])('%s', async (_case, result, exits) => {
     const { app, exitApp, pressBack } = fakeAppPlugin();
     const stack = { back: vi.fn(() => result) };

@@ -53,16 +53,40 @@ describe('NavigationStack', () => {
     expect(contents(stack)).toEqual(['home']);
   });
 
-  it('refuses changes while one is still being applied', () => {
+  it('a change asked for while another is pending cuts it short; a second tap of the same page is refused', () => {
     const stack = new NavigationStack('home');
     const pending: (() => void)[] = [];
     stack.setChangeRunner((_t, apply) => pending.push(apply));
     const home = stack.topId();
     expect(stack.push(home, 'detail', 'shared')).toBe(true);
+    // the card's second tap: the push it would repeat is already on its way
     expect(stack.push(home, 'detail', 'shared')).toBe(false);
     expect(contents(stack)).toEqual(['home']);
-    pending[0]();
+    const detail = stack.topId();
+    // "back" while the push is still pending: the push is applied at once, then popped
+    expect(stack.pop(detail)).toBe(true);
     expect(contents(stack)).toEqual(['home', 'detail']);
+    expect(stack.topId()).toBe(home);
+    pending[1]();
+    pending[0](); // a late call of an applied change does nothing
+    expect(contents(stack)).toEqual(['home']);
+    expect(stack.push(home, 'detail', 'shared')).toBe(true);
+  });
+
+  it('a page popped while it still enters leaves at once; a pop beneath a leaving page takes it along', () => {
+    const stack = new NavigationStack('home');
+    stack.push(stack.topId(), 'detail', 'shared');
+    const detail = stack.topId();
+    stack.push(detail, 'call', 'platform');
+    const call = stack.topId();
+    expect(stack.snapshot()[2].phase).toBe('entering');
+    expect(stack.pop(call)).toBe(true);
+    expect(stack.snapshot().map((e) => e.phase)).toEqual(['shown', 'shown', 'leaving']);
+    expect(stack.topId()).toBe(detail);
+    expect(stack.pop(call)).toBe(false);
+    // never a call page without its caller page beneath it
+    expect(stack.pop(detail)).toBe(true);
+    expect(contents(stack)).toEqual(['home']);
   });
 
   it.each<[Transition, string[]]>([
@@ -163,6 +187,24 @@ describe('NavigationStack with the browser history', () => {
     expect(entries()).toHaveLength(2);
     expect(contents(stack)).toEqual(['home', 'second']);
   });
+
+  it.each([1, 2])(
+    'after a reload at depth %i, steps back to the root entry instead of leaving a dead one',
+    (depth) => {
+      const { win, entries, settle, traversals } = fakeWindow();
+      // the entries the app had made before the reload
+      win.history.replaceState({ velmoraDepth: 0 });
+      for (let d = 1; d <= depth; d++) win.history.pushState({ velmoraDepth: d });
+      const stack = new NavigationStack('home');
+      stack.attachHistory(win);
+      expect(traversals).toEqual([-depth]);
+      settle();
+      expect(entries()).toEqual([{ velmoraDepth: 0 }]);
+      // the next page lands right above it
+      stack.push(stack.topId(), 'detail', 'shared');
+      expect(entries()).toEqual([{ velmoraDepth: 0 }, { velmoraDepth: 1 }]);
+    },
+  );
 
   it('a forward move is taken back, since closed pages cannot return', () => {
     const { win, traverse, settle } = fakeWindow();

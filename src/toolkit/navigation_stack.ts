@@ -16,8 +16,8 @@ export interface StackEntry<Content> {
   readonly barIcons: BarIcons;
 }
 
-/** Outcome of a system back request (browser history, hardware back button). */
-export type BackResult = 'popped' | 'refused' | 'root' | 'busy';
+/** Outcome of a system back request (browser history, hardware back button, Escape). */
+export type BackResult = 'popped' | 'refused' | 'root';
 
 /** Applies a change of the stack; the view layer wraps it in a page transition. */
 export type ChangeRunner = (transition: Transition, apply: () => void) => void;
@@ -39,7 +39,8 @@ interface WindowLike {
 
 /**
  * One stack of pages. Only the page on top may push or pop, so a double tap can never
- * stack two pages; a change is refused while the previous one is still being applied.
+ * stack two pages. A change asked for while another is still being applied, or while a page
+ * is still leaving, cuts that one short and takes effect at once: no request is dropped.
  * The browser's history mirrors the stack: one entry per page, a refused back restored.
  */
 export class NavigationStack<Content> {
@@ -47,7 +48,8 @@ export class NavigationStack<Content> {
   private readonly listeners = new Set<() => void>();
   private readonly refusing = new Set<number>();
   private nextId = 1;
-  private changePending = false;
+  /** A change handed to the runner and not applied yet, and the page on top once it is. */
+  private pending: { apply: () => void; topAfter: number } | undefined;
   private runner: ChangeRunner = (_transition, apply) => apply();
 
   private win: WindowLike | undefined;
@@ -66,9 +68,9 @@ export class NavigationStack<Content> {
     return () => this.listeners.delete(listener);
   };
 
-  /** The page that takes input: the topmost one that is not leaving. */
+  /** The page that takes input: the topmost one that is not leaving, once a pending change is applied. */
   topId(): number {
-    return this.live().at(-1)!.id;
+    return this.pending?.topAfter ?? this.live().at(-1)!.id;
   }
 
   /** The system bars' icons the page on top asks for. */
@@ -86,16 +88,17 @@ export class NavigationStack<Content> {
   }
 
   /** Pushes `content` above the page `fromId`, if that page is on top; without `barIcons` it keeps those of the page beneath. */
-  push(fromId: number, content: Content, transition: Transition, barIcons = this.topBarIcons()): boolean {
-    if (!this.accepts(fromId)) return false;
+  push(fromId: number, content: Content, transition: Transition, barIcons?: BarIcons): boolean {
+    if (this.topId() !== fromId) return false;
+    this.cutShort();
     const entry: StackEntry<Content> = {
       id: this.nextId++,
       content,
       transition,
       phase: transition === 'platform' ? 'entering' : 'shown',
-      barIcons,
+      barIcons: barIcons ?? this.topBarIcons(),
     };
-    this.change(transition, () => {
+    this.change(transition, entry.id, () => {
       this.entries = [...this.entries, entry];
     });
     return true;
@@ -103,10 +106,13 @@ export class NavigationStack<Content> {
 
   /** Pops the page `fromId`, if it is on top and is not the root. */
   pop(fromId: number): boolean {
-    if (!this.accepts(fromId) || this.depth() === 0) return false;
+    if (this.topId() !== fromId) return false;
+    this.cutShort();
+    if (this.depth() === 0) return false;
     const entry = this.entries.find((e) => e.id === fromId)!;
+    const below = this.live().at(-2)!;
     this.refusing.delete(fromId);
-    this.change(entry.transition, () => {
+    this.change(entry.transition, below.id, () => {
       this.entries =
         entry.transition === 'platform'
           ? this.entries.map((e) => (e.id === fromId ? { ...e, phase: 'leaving' } : e))
@@ -117,10 +123,9 @@ export class NavigationStack<Content> {
 
   /** A system back request: pops the top page unless it refuses back. */
   back(): BackResult {
-    if (this.depth() === 0) return 'root';
     const top = this.topId();
     if (this.refusing.has(top)) return 'refused';
-    return this.pop(top) ? 'popped' : 'busy';
+    return this.pop(top) ? 'popped' : 'root';
   }
 
   /** Marks the page `id` as refusing system back navigation, until `release` runs. */
@@ -143,8 +148,10 @@ export class NavigationStack<Content> {
   /** Mirrors the stack in the window's history and answers its back and forward moves. */
   attachHistory(win: WindowLike): () => void {
     this.win = win;
-    this.historyDepth = 0;
-    win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+    // After a reload the entry we start on may be one of our deeper ones: step back to our
+    // root entry rather than relabel this one, which would leave a dead entry beneath it.
+    this.historyDepth = depthOf(win.history.state);
+    if (this.historyDepth === 0) win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
     this.syncHistory();
     win.addEventListener('popstate', this.onPopState);
     return () => {
@@ -154,8 +161,7 @@ export class NavigationStack<Content> {
   }
 
   private onPopState = (event: PopStateEvent): void => {
-    const state = event.state as Record<string, unknown> | null;
-    const depth = typeof state?.[HISTORY_KEY] === 'number' ? (state[HISTORY_KEY] as number) : 0;
+    const depth = depthOf(event.state);
     this.historyDepth = depth;
     if (this.traversalsPending > 0) {
       this.traversalsPending--;
@@ -167,7 +173,7 @@ export class NavigationStack<Content> {
 
   private syncHistory(): void {
     const win = this.win;
-    if (!win || this.traversalsPending > 0 || this.changePending) return;
+    if (!win || this.traversalsPending > 0 || this.pending) return;
     const target = this.depth();
     while (this.historyDepth < target) {
       this.historyDepth++;
@@ -179,21 +185,26 @@ export class NavigationStack<Content> {
     }
   }
 
-  private accepts(fromId: number): boolean {
-    return !this.changePending && this.topId() === fromId;
+  /** Applies a change still pending and removes pages still leaving, so a new change starts from the state the user asked for. */
+  private cutShort(): void {
+    this.pending?.apply();
+    if (!this.entries.some((e) => e.phase === 'leaving')) return;
+    this.entries = this.live();
+    this.emit();
   }
 
-  private change(transition: Transition, mutate: () => void): void {
-    this.changePending = true;
+  private change(transition: Transition, topAfter: number, mutate: () => void): void {
     let applied = false;
-    this.runner(transition, () => {
+    const apply = () => {
       if (applied) return;
       applied = true;
       mutate();
-      this.changePending = false;
+      this.pending = undefined;
       this.emit();
       this.syncHistory();
-    });
+    };
+    this.pending = { apply, topAfter };
+    this.runner(transition, apply);
   }
 
   private live(): readonly StackEntry<Content>[] {
@@ -203,4 +214,9 @@ export class NavigationStack<Content> {
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[HISTORY_KEY];
+  return typeof depth === 'number' && depth > 0 ? depth : 0;
 }

@@ -2,13 +2,16 @@ import {
   createContext,
   memo,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { BarIcons, NavigationStack, StackEntry, Transition } from './navigation_stack';
+import type { BarIcons, ChangeRunner, NavigationStack, StackEntry, Transition } from './navigation_stack';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
@@ -19,7 +22,12 @@ export interface PageHandle {
   refuseBack(): () => void;
 }
 
+// The platform transition's durations, as in styles.css.
+const ENTER_MS = 300;
+const LEAVE_MS = 250;
 const TRANSITION_FALLBACK_MS = 1000;
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const PageContext = createContext<PageHandle | null>(null);
 const TopContext = createContext(false);
@@ -42,16 +50,33 @@ export function useRefuseBack(): void {
   useEffect(() => page.refuseBack(), [page]);
 }
 
-function runInViewTransition(transition: Transition, apply: () => void): void {
-  if (transition === 'shared' && typeof document.startViewTransition === 'function') {
-    try {
-      document.startViewTransition(() => flushSync(apply)).finished.catch(() => apply());
-      return;
-    } catch {
-      // a transition could not start; apply without one
+/**
+ * Applies "shared" changes inside a view transition, so tagged elements fly, and the others
+ * at once. A new change cuts a flight still running short: the pages are already in place
+ * beneath it, and they take taps during the flight (see styles.css).
+ */
+function viewTransitionRunner(): ChangeRunner {
+  let flight: ViewTransition | undefined;
+  return (transition, apply) => {
+    flight?.skipTransition();
+    flight = undefined;
+    if (transition === 'shared' && typeof document.startViewTransition === 'function') {
+      try {
+        const started = document.startViewTransition(() => flushSync(apply));
+        flight = started;
+        started.finished.then(
+          () => {
+            if (flight === started) flight = undefined;
+          },
+          () => apply(),
+        );
+        return;
+      } catch {
+        // a transition could not start; apply without one
+      }
     }
-  }
-  flushSync(apply);
+    flushSync(apply);
+  };
 }
 
 /** The running platform's standard page transition: iOS slides in from the right, elsewhere the page fades and rises. */
@@ -65,8 +90,17 @@ interface NavigatorViewProps {
 export function NavigatorView({ stack, platformMotion }: NavigatorViewProps) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   useEffect(() => {
-    stack.setChangeRunner(runInViewTransition);
+    stack.setChangeRunner(viewTransitionRunner());
     return stack.attachHistory(window);
+  }, [stack]);
+  useEffect(() => trackInputModality(document.documentElement), []);
+  useEffect(() => {
+    // Escape is the keyboard's back
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) stack.back();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, [stack]);
 
   const topId = stack.topId();
@@ -87,6 +121,25 @@ export function NavigatorView({ stack, platformMotion }: NavigatorViewProps) {
   );
 }
 
+/**
+ * Marks the root with the last kind of input, so the focus ring shows for the keyboard only:
+ * focus moved by a page change after a finger's tap draws none.
+ */
+function trackInputModality(root: HTMLElement): () => void {
+  const pointer = () => {
+    root.dataset.input = 'pointer';
+  };
+  const keyboard = (event: KeyboardEvent) => {
+    if (!event.metaKey && !event.altKey && !event.ctrlKey) root.dataset.input = 'keyboard';
+  };
+  window.addEventListener('pointerdown', pointer, true);
+  window.addEventListener('keydown', keyboard, true);
+  return () => {
+    window.removeEventListener('pointerdown', pointer, true);
+    window.removeEventListener('keydown', keyboard, true);
+  };
+}
+
 interface PageLayerProps {
   stack: NavigationStack<ReactNode>;
   entry: StackEntry<ReactNode>;
@@ -105,30 +158,96 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion
     }),
     [stack, id],
   );
+  const layer = useRef<HTMLDivElement>(null);
   const animated = transition === 'platform' && phase !== 'shown';
-  useEffect(() => {
-    if (!animated) return;
-    // animationend never comes when the page is hidden or animations are off
-    const timer = setTimeout(() => stack.finishTransition(id), TRANSITION_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, [animated, stack, id]);
+  useTransitionEnd(stack, id, animated ? phase : 'shown', layer);
+  useFocusOnTop(layer, isTop, id === 0);
+
   const className = ['page', covered && 'page--covered', animated && `page--${phase} page--${motion}`]
     .filter(Boolean)
     .join(' ');
-
   return (
-    <div
-      className={className}
-      data-page-id={id}
-      inert={!isTop}
-      aria-hidden={!isTop || undefined}
-      onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget) stack.finishTransition(id);
-      }}
-    >
-      <PageContext.Provider value={handle}>
-        <TopContext.Provider value={isTop}>{entry.content}</TopContext.Provider>
-      </PageContext.Provider>
-    </div>
+    <>
+      <div
+        ref={layer}
+        className={className}
+        data-page-id={id}
+        inert={!isTop}
+        aria-hidden={!isTop || undefined}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) stack.finishTransition(id);
+        }}
+      >
+        <PageContext.Provider value={handle}>
+          <TopContext.Provider value={isTop}>{entry.content}</TopContext.Provider>
+        </PageContext.Provider>
+      </div>
+      {/* A leaving page takes no taps, and none fall through it onto the page it uncovers. */}
+      {phase === 'leaving' && <div className="page-shield" />}
+    </>
   );
 });
+
+/**
+ * Ends a platform transition with its animation, or after a fallback time: animationend never
+ * comes while the page is hidden. A page that leaves while still entering turns back from
+ * where its entrance had got to.
+ */
+function useTransitionEnd(
+  stack: NavigationStack<ReactNode>,
+  id: number,
+  phase: StackEntry<ReactNode>['phase'],
+  layer: RefObject<HTMLDivElement | null>,
+) {
+  const enteredAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (phase === 'shown') {
+      enteredAt.current = undefined;
+      return;
+    }
+    if (phase === 'entering') enteredAt.current = performance.now();
+    else if (enteredAt.current !== undefined && layer.current) {
+      const progress = Math.min(1, (performance.now() - enteredAt.current) / ENTER_MS);
+      layer.current.style.animationDelay = `${-(1 - progress) * LEAVE_MS}ms`;
+    }
+    const timer = setTimeout(() => stack.finishTransition(id), TRANSITION_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [phase, stack, id, layer]);
+}
+
+/**
+ * Moves focus into a page when it comes on top: a new page focuses its first control, a page
+ * uncovered again the control last used in it (the one that opened the page above).
+ * The root page at start leaves focus where the browser put it.
+ */
+function useFocusOnTop(layer: RefObject<HTMLDivElement | null>, isTop: boolean, isRoot: boolean) {
+  const lastControl = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(false);
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const remember = (event: Event) => {
+      const control = (event.target as Element).closest?.<HTMLElement>(FOCUSABLE);
+      if (control) lastControl.current = control;
+    };
+    element.addEventListener('pointerdown', remember, true);
+    element.addEventListener('focusin', remember);
+    return () => {
+      element.removeEventListener('pointerdown', remember, true);
+      element.removeEventListener('focusin', remember);
+    };
+  }, [layer]);
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const firstTime = !wasTop.current;
+    wasTop.current = true;
+    if (firstTime && isRoot) return;
+    const element = layer.current;
+    const previous = lastControl.current;
+    const target =
+      !firstTime && previous?.isConnected && element?.contains(previous)
+        ? previous
+        : element?.querySelector<HTMLElement>(FOCUSABLE);
+    target?.focus({ preventScroll: true });
+  }, [isTop, isRoot, layer]);
+}

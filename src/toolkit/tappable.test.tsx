@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tappable } from './tappable';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+// One fake clock for the file, so each case starts long after the last tap of the one before.
+beforeAll(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] }));
+beforeEach(() => vi.advanceTimersByTime(1000));
+afterAll(() => vi.useRealTimers());
 
 function renderArea() {
   const onTap = vi.fn();
@@ -57,46 +59,83 @@ describe('Tappable', () => {
   });
 });
 
-describe('Tappable under a finger', () => {
-  const at = (x: number, y = 10) => ({ clientX: x, clientY: y });
+describe('Tappable under fingers', () => {
+  const finger = (identifier: number, x = 10, y = 10) => ({ identifier, clientX: x, clientY: y });
+  const down = (area: HTMLElement, ...fingers: ReturnType<typeof finger>[]) =>
+    fireEvent.touchStart(area, { changedTouches: fingers });
+  const up = (area: HTMLElement, ...fingers: ReturnType<typeof finger>[]) =>
+    fireEvent.touchEnd(area, { changedTouches: fingers });
 
   it('answers a tap as the finger lifts and cancels the click the browser would send after it', () => {
     const { onTap, area } = renderArea();
-    fireEvent.touchStart(area, { touches: [at(10)] });
-    const lifted = fireEvent.touchEnd(area, { touches: [] });
+    down(area, finger(1));
+    const lifted = up(area, finger(1));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(lifted).toBe(false); // default prevented: no click follows
   });
 
   it.each([
     [
-      'a finger that moved past the slop',
+      'one finger while another rests elsewhere',
       (area: HTMLElement) => {
-        fireEvent.touchStart(area, { touches: [at(10)] });
-        fireEvent.touchMove(area, { touches: [at(40)] });
-        fireEvent.touchEnd(area, { touches: [] });
+        down(area, finger(2));
+        up(area, finger(2));
       },
     ],
     [
-      'a second finger',
+      'two fingers that come down and lift together',
       (area: HTMLElement) => {
-        fireEvent.touchStart(area, { touches: [at(10), at(60)] });
-        fireEvent.touchEnd(area, { touches: [at(60)] });
+        down(area, finger(1), finger(2, 60));
+        up(area, finger(1), finger(2, 60));
+      },
+    ],
+    [
+      'two fingers that lift one after the other',
+      (area: HTMLElement) => {
+        down(area, finger(1));
+        down(area, finger(2, 60));
+        up(area, finger(2, 60));
+        up(area, finger(1));
+      },
+    ],
+    [
+      'a tap beside a resting finger that moves',
+      (area: HTMLElement) => {
+        down(area, finger(1));
+        down(area, finger(2, 60));
+        fireEvent.touchMove(area, { changedTouches: [finger(1, 120)] });
+        up(area, finger(2, 60));
+        up(area, finger(1, 120));
+      },
+    ],
+  ])('%s is one tap', (_case, gesture) => {
+    const { onTap, area } = renderArea();
+    gesture(area);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a finger that moved past the slop',
+      (area: HTMLElement) => {
+        down(area, finger(1));
+        fireEvent.touchMove(area, { changedTouches: [finger(1, 40)] });
+        up(area, finger(1));
       },
     ],
     [
       'a lift the browser took for a scroll',
       (area: HTMLElement) => {
-        fireEvent.touchStart(area, { touches: [at(10)] });
-        area.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: false }));
+        down(area, finger(1));
+        fireEvent.touchEnd(area, { changedTouches: [finger(1)], cancelable: false });
       },
     ],
     [
       'a touch the system cancelled',
       (area: HTMLElement) => {
-        fireEvent.touchStart(area, { touches: [at(10)] });
-        fireEvent.touchCancel(area, { touches: [] });
-        fireEvent.touchEnd(area, { touches: [] });
+        down(area, finger(1));
+        fireEvent.touchCancel(area, { changedTouches: [finger(1)] });
+        up(area, finger(1));
       },
     ],
   ])('%s is no tap', (_case, gesture) => {
@@ -109,5 +148,71 @@ describe('Tappable under a finger', () => {
     const { onTap, area } = renderArea();
     fireEvent.click(area);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Tappable against a double tap across two areas', () => {
+  /** The area the first tap lands on, and the one that comes up under the finger after it. */
+  function renderTwoAreas() {
+    const first = vi.fn();
+    const second = vi.fn();
+    render(
+      <>
+        <Tappable label="Abrir" onTap={first}>
+          a
+        </Tappable>
+        <Tappable label="Colgar" onTap={second}>
+          b
+        </Tappable>
+      </>,
+    );
+    const area = (name: string) => screen.getByRole('button', { name });
+    const tap = (name: string, x: number) => {
+      const finger = { identifier: 1, clientX: x, clientY: 10 };
+      fireEvent.touchStart(area(name), { changedTouches: [finger] });
+      fireEvent.touchEnd(area(name), { changedTouches: [finger] });
+    };
+    return {
+      first,
+      second,
+      tap,
+      click: (name: string, x: number) => fireEvent.click(area(name), { detail: 1, clientX: x, clientY: 10 }),
+    };
+  }
+
+  it.each<[string, number, number, number]>([
+    ['a second tap at the same spot soon after belongs to the first area', 60, 12, 0],
+    ['a tap at the same spot once a double tap is over is its own', 250, 12, 1],
+    ['a tap elsewhere soon after is its own', 40, 120, 1],
+  ])('%s', (_case, gapMs, x, secondTaps) => {
+    const { first, second, tap } = renderTwoAreas();
+    tap('Abrir', 10);
+    vi.advanceTimersByTime(gapMs);
+    tap('Colgar', x);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(secondTaps);
+  });
+
+  it("a triple tap stays the first area's gesture; the same area takes its own repeated taps", () => {
+    const { first, second, tap } = renderTwoAreas();
+    tap('Abrir', 10);
+    vi.advanceTimersByTime(60);
+    tap('Colgar', 10);
+    vi.advanceTimersByTime(60);
+    tap('Colgar', 10);
+    expect(second).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60);
+    tap('Abrir', 10);
+    expect(first).toHaveBeenCalledTimes(2);
+  });
+
+  it('a mouse double click is held to the same rule; a keyboard click always acts', () => {
+    const { second, click } = renderTwoAreas();
+    click('Abrir', 10);
+    vi.advanceTimersByTime(60);
+    click('Colgar', 10);
+    expect(second).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Colgar' }), { detail: 0 });
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

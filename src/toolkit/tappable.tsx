@@ -1,10 +1,49 @@
-import { type PointerEvent, type ReactNode, type RefObject, type TouchEvent, useEffect, useRef } from 'react';
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+  type TouchList,
+  useEffect,
+  useRef,
+} from 'react';
 
 const DRAG_SLOP_PX = 10;
 // A finger that starts a swipe or a scroll within this time leaves no ripple behind; a tap
 // shorter than it still gets one, as it lifts.
 const PRESS_DELAY_MS = 60;
 const FADE_MS = 250;
+// The second tap of a person's double tap comes within this time, at about the same spot.
+const DOUBLE_TAP_MS = 180;
+const DOUBLE_TAP_SLOP_PX = 24;
+
+interface LastTap {
+  readonly area: object;
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+let lastTap: LastTap | undefined;
+
+/**
+ * Whether a tap on `area` is the second half of a double tap begun on another area: the first
+ * tap opened a page, and this one belongs to that gesture, not to what came up under the
+ * finger (a call page must not hang up on the tap that dials it twice). Judged by the touches'
+ * own times (`timeStamp`), not by when a busy main thread gets to them.
+ */
+function endsDoubleTapOfAnother(area: object, x: number, y: number, at: number): boolean {
+  const previous = lastTap;
+  const tail =
+    previous !== undefined &&
+    previous.area !== area &&
+    at - previous.at < DOUBLE_TAP_MS &&
+    Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_SLOP_PX;
+  // a triple tap stays one gesture of the first area
+  lastTap = { area: tail ? previous.area : area, x, y, at };
+  return tail;
+}
 
 interface TappableProps {
   /** Spanish accessible name, when the content does not give one. */
@@ -14,6 +53,8 @@ interface TappableProps {
   rippleColor?: string;
   /** Where the ripple is drawn and clipped (positioned, overflow hidden); the area itself by default. */
   rippleHost?: RefObject<HTMLElement | null>;
+  /** -1 takes the area out of the Tab order (it stays focusable from script). */
+  tabIndex?: number;
   children: ReactNode;
 }
 
@@ -26,9 +67,19 @@ interface Press {
 }
 
 /** A tappable area with touch feedback: a ripple grows from the finger and fades when it lifts. */
-export function Tappable({ label, onTap, className, rippleColor, rippleHost, children }: TappableProps) {
+export function Tappable({
+  label,
+  onTap,
+  className,
+  rippleColor,
+  rippleHost,
+  tabIndex,
+  children,
+}: TappableProps) {
   const press = useRef<Press | null>(null);
-  const touch = useRef<{ x: number; y: number } | null>(null);
+  // who this area is, to tell its taps from another area's; holds no element, so it keeps none alive
+  const identity = useRef({});
+  const touch = useRef<{ id: number; x: number; y: number } | null>(null);
 
   const showRipple = (current: Press) => {
     clearTimeout(current.timer);
@@ -90,25 +141,38 @@ export function Tappable({ label, onTap, className, rippleColor, rippleHost, chi
 
   // A finger's tap is answered as it lifts, not when the browser's click follows some frames
   // later; cancelling the touchend also spares that click, which could land on the page the
-  // tap opened. Keyboards and screen readers still activate through the click.
+  // tap opened. Keyboards and screen readers still activate through the click. The finger
+  // followed is the last to come down here, whatever other fingers rest on the screen.
   const touchStart = (event: TouchEvent<HTMLButtonElement>) => {
-    const finger = event.touches.length === 1 ? event.touches[0] : undefined;
-    touch.current = finger ? { x: finger.clientX, y: finger.clientY } : null;
+    const finger = event.changedTouches[event.changedTouches.length - 1];
+    touch.current = { id: finger.identifier, x: finger.clientX, y: finger.clientY };
   };
 
   const touchMove = (event: TouchEvent<HTMLButtonElement>) => {
     const start = touch.current;
-    const finger = event.touches[0];
-    if (start && finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > DRAG_SLOP_PX) {
+    const finger = start && findTouch(event.changedTouches, start.id);
+    if (finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > DRAG_SLOP_PX) {
       touch.current = null;
     }
   };
 
   const touchEnd = (event: TouchEvent<HTMLButtonElement>) => {
-    const tapped = touch.current !== null && event.cancelable;
+    const start = touch.current;
+    const finger = start && findTouch(event.changedTouches, start.id);
+    if (!finger) return;
     touch.current = null;
-    if (!tapped) return;
+    if (!event.cancelable) return;
     event.preventDefault();
+    if (!endsDoubleTapOfAnother(identity.current, finger.clientX, finger.clientY, event.timeStamp)) onTap();
+  };
+
+  // a click from a keyboard or screen reader has no position (detail 0): always its own action
+  const click = (event: MouseEvent<HTMLButtonElement>) => {
+    if (
+      event.detail > 0 &&
+      endsDoubleTapOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp)
+    )
+      return;
     onTap();
   };
 
@@ -117,7 +181,8 @@ export function Tappable({ label, onTap, className, rippleColor, rippleHost, chi
       type="button"
       className={className ? `tappable ${className}` : 'tappable'}
       aria-label={label}
-      onClick={onTap}
+      tabIndex={tabIndex}
+      onClick={click}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={() => end(true)}
@@ -133,4 +198,9 @@ export function Tappable({ label, onTap, className, rippleColor, rippleHost, chi
       {children}
     </button>
   );
+}
+
+function findTouch(touches: TouchList, id: number) {
+  for (let i = 0; i < touches.length; i++) if (touches[i].identifier === id) return touches[i];
+  return undefined;
 }

@@ -1,0 +1,249 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { instrumentAudio, sources, stopsDuring } from './audio_probe';
+import {
+  centre,
+  fingers,
+  pages,
+  tapBesideRestingFinger,
+  tapNow,
+  tapsAt,
+  touchAt,
+  twoFingerTap,
+} from './fingers';
+import { back, callScreen, card, gallery } from './locators.mjs';
+import { FILE, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import { recordConsole } from './touch';
+
+// The offline worker would answer the recording from its cache; these tests count its playbacks.
+test.use({ serviceWorkers: 'block' });
+
+/** Where the calling picture draws its red button, at 360 wide with the call scrolled to its top. */
+const RED_BUTTON = { x: 180, y: 560 };
+/** Where the caller page's back button sits. */
+const BACK_BUTTON = { x: 24, y: 24 };
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(instrumentAudio);
+  await page.goto('./');
+  await expect(card(page)).toHaveAccessibleName(/^El Policia/);
+});
+
+/** The middle of the part of an element that is on screen, without scrolling. */
+async function visibleCentre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: (box.y + Math.min(box.y + box.height, 740)) / 2 };
+}
+
+/** Opens the police caller's call and waits until its recording plays. */
+async function playCall(page: Page) {
+  const cdp = await openCaller(page);
+  const galleryPoint = await centre(gallery(page));
+  await tapNow(cdp, gallery(page));
+  await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await settle(page);
+  return { cdp, galleryPoint };
+}
+
+/** No recording plays, and every one that started was stopped by the tap itself, not later. */
+async function expectSilencedByTap(page: Page) {
+  const counts = await sources(page);
+  expect(counts.playing).toBe(0);
+  expect(counts.started).toBeLessThanOrEqual(1);
+  expect((await stopsDuring(page)).every((during) => during === 'touchend')).toBe(true);
+}
+
+/** What a call prints that is hung up while it starts: its recording may have started or not. */
+const HUNG_UP_WHILE_STARTING = [
+  [`tapped and play for url: ${FILE}`, `plaing..${FILE}`, FILE],
+  [`tapped and play for url: ${FILE}`, `plaing..${FILE}`, FILE, `audio: stopped assets/${FILE}`],
+  PLAYED_CALL,
+];
+
+test.describe('a tap on the call while it comes in hangs up', () => {
+  for (const wait of [0, 40, 150, 250]) {
+    test(`${wait} ms after the call opened`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const cdp = await openCaller(page);
+      await tapNow(cdp, gallery(page));
+      if (wait) await page.waitForTimeout(wait);
+      await touchAt(cdp, RED_BUTTON);
+      await expect(callScreen(page)).toHaveCount(0);
+      await settle(page);
+      await page.waitForTimeout(300); // the recording would have been fetched, decoded and started by now
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      await expect(gallery(page)).toBeVisible();
+      await expectSilencedByTap(page);
+      expect(HUNG_UP_WHILE_STARTING).toContainEqual(lines.slice(OPENING.length));
+    });
+  }
+});
+
+test.describe('a double tap on a playing call hangs up once and dials nothing', () => {
+  for (const spot of ['red button', 'gallery picture'] as const) {
+    for (const gap of [60, 150]) {
+      test(`at the ${spot}, ${gap} ms apart`, async ({ page }) => {
+        const lines = recordConsole(page);
+        const { cdp, galleryPoint } = await playCall(page);
+        await tapsAt(page, cdp, spot === 'red button' ? RED_BUTTON : galleryPoint, 2, [gap]);
+        await settle(page);
+        expect(await pages(page)).toEqual(['home', 'detail']);
+        expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
+        expect(await stopsDuring(page)).toEqual(['touchend']);
+        expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
+      });
+    }
+  }
+
+  test('a tap on the gallery once the call is out of sight is a new call', async ({ page }) => {
+    const lines = recordConsole(page);
+    const { cdp, galleryPoint } = await playCall(page);
+    await tapsAt(page, cdp, galleryPoint, 2, [400]);
+    await expect.poll(async () => (await sources(page)).playing).toBe(1);
+    expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+    expect(lines.slice(OPENING.length + PLAYED_CALL.length, -1)).toEqual([
+      `tapped and play for url: ${FILE}`,
+      `plaing..${FILE}`,
+    ]);
+  });
+});
+
+test.describe('any number of fingers', () => {
+  test('two fingers at once hang up the call', async ({ page }) => {
+    const lines = recordConsole(page);
+    const { cdp } = await playCall(page);
+    await twoFingerTap(cdp, RED_BUTTON, { x: 270, y: 650 });
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    expect((await sources(page)).playing).toBe(0);
+    expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
+  });
+
+  test('a tap beside a resting finger is a tap on every screen', async ({ page }) => {
+    const cdp = await fingers(page);
+    const rest = { x: 300, y: 110 }; // the title at home, the picture's corner on the caller page, the call
+    await tapBesideRestingFinger(cdp, rest, await centre(card(page)));
+    await expect(gallery(page)).toBeVisible();
+    await settle(page);
+    await tapBesideRestingFinger(cdp, rest, await centre(gallery(page)));
+    await expect.poll(async () => (await sources(page)).playing).toBe(1);
+    await settle(page);
+    await tapBesideRestingFinger(cdp, rest, RED_BUTTON);
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail']);
+    expect((await sources(page)).playing).toBe(0);
+    await tapBesideRestingFinger(cdp, rest, BACK_BUTTON);
+    await settle(page);
+    expect(await pages(page)).toEqual(['home']);
+  });
+});
+
+test.describe('taps during a flight', () => {
+  const frontCard = (page: Page) =>
+    page.evaluate(() => ({
+      name: document.querySelector('.swiper-slide-active .caller-card__name')?.textContent,
+      box: JSON.stringify(document.querySelector('.swiper-slide-active')?.getBoundingClientRect()),
+      dot: [...document.querySelectorAll('.page-dot')].findIndex((dot) => dot.matches('.page-dot--current')),
+    }));
+
+  for (const wait of [40, 150, 250]) {
+    test(`"Atrás" ${wait} ms into the flight in returns home, with the carousel where it was`, async ({
+      page,
+    }) => {
+      const lines = recordConsole(page);
+      const cdp = await fingers(page);
+      const before = await frontCard(page);
+      await tapNow(cdp, card(page));
+      await page.waitForTimeout(wait);
+      await touchAt(cdp, BACK_BUTTON);
+      await settle(page);
+      expect(await pages(page)).toEqual(['home']);
+      expect(await frontCard(page)).toEqual(before);
+      expect(lines).toEqual(OPENING);
+      // and the card answers the next tap
+      await tapNow(cdp, card(page));
+      await expect(gallery(page)).toBeVisible();
+    });
+
+    test(`a card tap ${wait} ms after "Atrás" opens that card`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const cardPoint = await centre(card(page));
+      const cdp = await openCaller(page);
+      await tapNow(cdp, back(page));
+      await page.waitForTimeout(wait);
+      await touchAt(cdp, cardPoint);
+      await expect(gallery(page)).toBeVisible();
+      await settle(page);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      expect(lines).toEqual([...OPENING, ...OPENING]);
+    });
+  }
+
+  for (const wait of [150, 250]) {
+    test(`a gallery tap ${wait} ms into the flight in opens the call`, async ({ page }) => {
+      const lines = recordConsole(page);
+      // where the gallery picture lands, from a first visit
+      const cdp = await openCaller(page);
+      const galleryPoint = await visibleCentre(gallery(page));
+      await tapNow(cdp, back(page));
+      await settle(page);
+      await tapNow(cdp, card(page));
+      await page.waitForTimeout(wait);
+      await touchAt(cdp, galleryPoint);
+      await expect(callScreen(page)).toBeVisible();
+      await settle(page);
+      expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+      expect(lines.slice(2 * OPENING.length, 2 * OPENING.length + 2)).toEqual([
+        `tapped and play for url: ${FILE}`,
+        `plaing..${FILE}`,
+      ]);
+    });
+  }
+
+  test('browser back during the flight in returns home; during the call coming in it is refused', async ({
+    page,
+  }) => {
+    const cdp = await fingers(page);
+    await tapNow(cdp, card(page));
+    await page.waitForTimeout(40);
+    await page.evaluate(() => history.back());
+    await settle(page);
+    expect(await pages(page)).toEqual(['home']);
+
+    await openCaller(page);
+    await tapNow(cdp, gallery(page));
+    await page.waitForTimeout(40);
+    await page.evaluate(() => history.back());
+    await settle(page);
+    expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+    await tapNow(cdp, callScreen(page));
+    await settle(page);
+    // the refused back was restored: the next one is not lost
+    await page.evaluate(() => history.back());
+    await settle(page);
+    expect(await pages(page)).toEqual(['home']);
+  });
+});
+
+test.describe('history after a reload', () => {
+  for (const where of ['caller page', 'call'] as const) {
+    test(`reloaded on the ${where}: the app starts at home and one back leaves it`, async ({ page }) => {
+      await page.goto('about:blank');
+      await page.goto('./');
+      const cdp = await openCaller(page);
+      if (where === 'call') {
+        await tapNow(cdp, gallery(page));
+        await expect(callScreen(page)).toBeVisible();
+      }
+      await page.reload();
+      await expect(card(page)).toBeVisible();
+      expect(await pages(page)).toEqual(['home']);
+      // a new visit after the reload stacks on our root entry, and back undoes it
+      await openCaller(page);
+      await page.evaluate(() => history.back());
+      await settle(page);
+      expect(await pages(page)).toEqual(['home']);
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+});
