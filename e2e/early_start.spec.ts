@@ -42,7 +42,7 @@ test.describe('before the app has arrived, the prerendered carousel', () => {
         await swipe(page, { x: 300, y: box.y + box.height / 2 }, 80);
         await page.waitForTimeout(400);
       }
-      await expect(card(page)).toHaveAccessibleName(new RegExp(`^${caller},`));
+      await expect(card(page)).toHaveAccessibleName(new RegExp(`^${caller} Control`));
       const cdp = await fingers(page);
       await tapNow(cdp, card(page));
       await page.waitForTimeout(300);
@@ -55,7 +55,7 @@ test.describe('before the app has arrived, the prerendered carousel', () => {
       // one opening for the one tap
       expect(lines.filter((line) => line === caller)).toHaveLength(1);
       // the home screen beneath (inert now) still shows the card that was tapped, with its dot
-      await expect(card(page)).toHaveAttribute('aria-label', new RegExp(`^${caller},`));
+      await expect(card(page).locator('.caller-card__name')).toHaveText(caller);
       expect(await currentDot(page)).toBe(swipes);
       expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     });
@@ -68,13 +68,13 @@ test.describe('before the app has arrived, the prerendered carousel', () => {
     const box = (await page.locator('.home__carousel').boundingBox())!;
     await swipe(page, { x: 80, y: box.y + box.height / 2 }, 300);
     await page.waitForTimeout(400);
-    await expect(card(page)).toHaveAccessibleName(/^Perrera,/);
+    await expect(card(page)).toHaveAccessibleName(/^Perrera Control/);
     const before = await card(page).boundingBox();
     const arrived = page.waitForResponse(/assets\/main-/);
     release();
     await arrived;
     await page.waitForTimeout(1000);
-    await expect(card(page)).toHaveAccessibleName(/^Perrera,/);
+    await expect(card(page)).toHaveAccessibleName(/^Perrera Control/);
     expect(await card(page).boundingBox()).toEqual(before);
     expect(await currentDot(page)).toBe(4);
     const cdp = await fingers(page);

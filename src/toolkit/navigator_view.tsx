@@ -223,7 +223,8 @@ function useTransitionEnd(
 function useFocusOnTop(layer: RefObject<HTMLDivElement | null>, isTop: boolean, isRoot: boolean) {
   const lastControl = useRef<HTMLElement | null>(null);
   const wasTop = useRef(false);
-  useEffect(() => {
+  // at once, not after paint: a key pressed while the page still flies in must be remembered
+  useLayoutEffect(() => {
     const element = layer.current;
     if (!element) return;
     const remember = (event: Event) => {
