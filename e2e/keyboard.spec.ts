@@ -103,6 +103,8 @@ for (const key of ['Enter', 'Space']) {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(back(page)).toBeFocused();
+    // the page's start runs in an effect, which may follow its first paint
+    await expect.poll(() => lines.slice(0, OPENING.length)).toEqual(OPENING);
     await page.keyboard.press('Tab');
     await expect(gallery(page)).toBeFocused();
     await page.keyboard.press('Enter');
