@@ -199,10 +199,10 @@ describe('NavigationStack with the browser history', () => {
       stack.attachHistory(win);
       expect(traversals).toEqual([-depth]);
       settle();
-      expect(entries()).toEqual([{ velmoraDepth: 0 }]);
+      expect(entries()).toMatchObject([{ velmoraDepth: 0 }]);
       // the next page lands right above it
       stack.push(stack.topId(), 'detail', 'shared');
-      expect(entries()).toEqual([{ velmoraDepth: 0 }, { velmoraDepth: 1 }]);
+      expect(entries()).toMatchObject([{ velmoraDepth: 0 }, { velmoraDepth: 1 }]);
     },
   );
 
@@ -215,6 +215,6 @@ describe('NavigationStack with the browser history', () => {
     traverse(1);
     settle();
     expect(contents(stack)).toEqual(['home']);
-    expect(win.history.state).toEqual({ velmoraDepth: 0 });
+    expect(win.history.state).toMatchObject({ velmoraDepth: 0 });
   });
 });

@@ -23,6 +23,10 @@ export type BackResult = 'popped' | 'refused' | 'root';
 export type ChangeRunner = (transition: Transition, apply: () => void) => void;
 
 const HISTORY_KEY = 'velmoraDepth';
+// Which document wrote a history entry: one attach of the stack after another in the same
+// document (tests, hot reload) is no reload.
+const DOCUMENT_KEY = 'velmoraDocument';
+const DOCUMENT_ID = performance.timeOrigin;
 
 interface HistoryLike {
   readonly state: unknown;
@@ -150,8 +154,9 @@ export class NavigationStack<Content> {
     this.win = win;
     // After a reload the entry we start on may be one of our deeper ones: step back to our
     // root entry rather than relabel this one, which would leave a dead entry beneath it.
-    this.historyDepth = depthOf(win.history.state);
-    if (this.historyDepth === 0) win.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+    const state = win.history.state as Record<string, unknown> | null;
+    this.historyDepth = state?.[DOCUMENT_KEY] === DOCUMENT_ID ? 0 : depthOf(state);
+    if (this.historyDepth === 0) win.history.replaceState(entryState(0), '');
     this.syncHistory();
     win.addEventListener('popstate', this.onPopState);
     return () => {
@@ -177,7 +182,7 @@ export class NavigationStack<Content> {
     const target = this.depth();
     while (this.historyDepth < target) {
       this.historyDepth++;
-      win.history.pushState({ [HISTORY_KEY]: this.historyDepth }, '');
+      win.history.pushState(entryState(this.historyDepth), '');
     }
     if (this.historyDepth > target) {
       this.traversalsPending++;
@@ -214,6 +219,10 @@ export class NavigationStack<Content> {
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function entryState(depth: number): Record<string, number> {
+  return { [HISTORY_KEY]: depth, [DOCUMENT_KEY]: DOCUMENT_ID };
 }
 
 function depthOf(state: unknown): number {

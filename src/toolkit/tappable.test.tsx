@@ -3,7 +3,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Tappable } from './tappable';
 
 // One fake clock for the file, so each case starts long after the last tap of the one before.
-beforeAll(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] }));
+beforeAll(() =>
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  }),
+);
 beforeEach(() => vi.advanceTimersByTime(1000));
 afterAll(() => vi.useRealTimers());
 
@@ -206,13 +217,12 @@ describe('Tappable against a double tap across two areas', () => {
     expect(first).toHaveBeenCalledTimes(2);
   });
 
-  it('a mouse double click is held to the same rule; a keyboard click always acts', () => {
-    const { second, click } = renderTwoAreas();
-    click('Abrir', 10);
-    vi.advanceTimersByTime(60);
-    click('Colgar', 10);
-    expect(second).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Colgar' }), { detail: 0 });
-    expect(second).toHaveBeenCalledTimes(1);
+  it('a click from a keyboard or a script always acts, at any spot and time', () => {
+    const { second, tap } = renderTwoAreas();
+    tap('Abrir', 10);
+    const colgar = screen.getByRole('button', { name: 'Colgar' });
+    fireEvent.click(colgar, { detail: 0, clientX: 10, clientY: 10 });
+    fireEvent.click(colgar, { detail: 1, clientX: 10, clientY: 10 });
+    expect(second).toHaveBeenCalledTimes(2);
   });
 });

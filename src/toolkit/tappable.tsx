@@ -166,12 +166,11 @@ export function Tappable({
     if (!endsDoubleTapOfAnother(identity.current, finger.clientX, finger.clientY, event.timeStamp)) onTap();
   };
 
-  // a click from a keyboard or screen reader has no position (detail 0): always its own action
+  // A click from a keyboard or screen reader has no position (detail 0), and one from a script
+  // is not the user's: those always act; a mouse's is held to the double-tap rule.
   const click = (event: MouseEvent<HTMLButtonElement>) => {
-    if (
-      event.detail > 0 &&
-      endsDoubleTapOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp)
-    )
+    const mouse = event.detail > 0 && event.nativeEvent.isTrusted;
+    if (mouse && endsDoubleTapOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp))
       return;
     onTap();
   };
