@@ -49,7 +49,7 @@ describe('the system bars follow the page on top', () => {
     render(<MyApp platform={web} systemBars={bars.bars} />);
     expect(bars.shown()).toBe('light');
 
-    fireEvent.click(screen.getAllByRole('button', { name: 'El Policia, Control de Niño. Llamar' })[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'El Policia Control de Niño Llamar' })[0]);
     await vi.waitFor(() => galleryPicture());
     expect(bars.shown()).toBe('dark');
 
