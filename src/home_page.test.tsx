@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from './home_page';
 import type { PrivacyOptions } from './platform/ad_consent';
 import { android } from './test/pages';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
+
+// The home screen warms the caller page's module when it is idle; loaded here first, that late
+// import resolves from the module cache instead of after the test environment is gone.
+beforeAll(() => import('./detail_page_ads'));
 
 /** Privacy options whose requirement the test switches; `opened` counts the forms asked for. */
 function fakePrivacyOptions(initiallyRequired: boolean) {
