@@ -107,6 +107,15 @@ test.describe('a double tap on a playing call hangs up once and dials nothing', 
   });
 });
 
+test('a mouse double click on the gallery opens one call and leaves it playing', async ({ page }) => {
+  await openCaller(page);
+  const point = await centre(gallery(page));
+  await page.mouse.dblclick(point.x, point.y);
+  await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await settle(page);
+  expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+});
+
 test.describe('any number of fingers', () => {
   test('two fingers at once hang up the call', async ({ page }) => {
     const lines = recordConsole(page);
