@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { prerenderApp } from './scripts/prerender-plugin';
@@ -17,12 +17,23 @@ const preactInPlaceOfReact = [
   { find: /^react(-dom)?$/, replacement: 'preact/compat' },
 ];
 
+/**
+ * The development server puts each stylesheet into a <style> element, to swap it on a change; only
+ * there may the Content-Security-Policy allow inline styles. The build keeps the policy as written.
+ */
+const inlineStylesWhileDeveloping: Plugin = {
+  name: 'velmora-inline-styles-while-developing',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
+};
+
 const config: UserConfig = {
   // Relative asset URLs: the build works from any folder and inside the native shells.
   base: './',
   plugins: [
     react(),
     palettePlugin(),
+    inlineStylesWhileDeveloping,
     prerenderApp(preactInPlaceOfReact),
     VitePWA({
       // Registered by src/platform/service_worker.ts, only outside the native shells.

@@ -3,6 +3,7 @@ import { createAppPresence } from './platform/app_presence';
 import { createIdlePlayer } from './platform/audio_cache';
 import { createDeviceAudioCache } from './platform/device_audio_cache';
 import { createScreenAwake } from './platform/screen_awake';
+import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { usePage, useRefuseBack } from './toolkit/navigator_view';
 import { Tappable } from './toolkit/tappable';
 import './call_ui.css';
@@ -22,7 +23,7 @@ interface CallUIProps {
 export function CallUI({ audioFile, playback }: CallUIProps) {
   const page = usePage();
   useRefuseBack();
-  useAbortOnUnmount(playback);
+  useDisposeOnUnmount(() => playback.abort());
   const ended = useRef(false);
 
   const hangUp = () => {
@@ -95,21 +96,4 @@ export function startCallPlayback(audioFile: string): CallPlayback {
   // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
   CallUI.play(audioFile, playback.signal).catch(() => {});
   return playback;
-}
-
-/**
- * Aborts the playback when the screen unmounts. StrictMode's check disconnects effects and
- * connects them again within one task: only a disconnect that no reconnect follows is an unmount.
- */
-function useAbortOnUnmount(playback: CallPlayback): void {
-  const connected = useRef(false);
-  useEffect(() => {
-    connected.current = true;
-    return () => {
-      connected.current = false;
-      queueMicrotask(() => {
-        if (!connected.current) playback.abort();
-      });
-    };
-  }, [playback]);
 }

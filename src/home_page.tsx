@@ -12,6 +12,7 @@ import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
 import type { PrivacyOptions } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
+import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from './toolkit/icons';
 import { usePage } from './toolkit/navigator_view';
 import { SharedElement } from './toolkit/shared_element';
@@ -108,13 +109,14 @@ function Carousel({
 }) {
   const el = useRef<HTMLDivElement>(null);
   const started = useRef(onSwiper);
+  const swiper = useRef<SwiperInstance | null>(null);
+  // A StrictMode reconnect adopts the Swiper still running: destroying and starting it again
+  // would leave the loop on another card.
   useLayoutEffect(() => {
-    const swiper = adoptCarousel(el.current!);
-    started.current(swiper);
-    return () => {
-      swiper.destroy(true, false);
-    };
+    swiper.current = adoptCarousel(el.current!);
+    started.current(swiper.current);
   }, []);
+  useDisposeOnUnmount(() => swiper.current?.destroy(true, false));
   return (
     <div ref={el} className="swiper home__swiper">
       <div className="swiper-wrapper">{children}</div>
