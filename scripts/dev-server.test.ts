@@ -8,6 +8,8 @@ it('the development server allows the inline styles it injects; the page itself 
     configFile: 'vite.config.ts',
     logLevel: 'silent',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // only the page is asked for: no dependency scan, nothing written into node_modules/.vite
+    optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
     const served = await server.transformIndexHtml('/', page);
