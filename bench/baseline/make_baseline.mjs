@@ -32,7 +32,11 @@ export async function makeBaseline(browser, serverUrl, distDir) {
     await page.waitForTimeout(500);
     const html = await page.evaluate(() => {
       const root = document.documentElement.cloneNode(true);
-      for (const node of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) {
+      // The page's security policy refuses style attributes in markup; the carousel's places,
+      // set from script in the app, are style attributes in this copy.
+      const removed =
+        'script, link[rel="modulepreload"], link[rel="manifest"], meta[http-equiv="Content-Security-Policy"]';
+      for (const node of root.querySelectorAll(removed)) {
         node.remove();
       }
       return `<!doctype html>\n${root.outerHTML}`;
