@@ -153,6 +153,8 @@ for (const { width, height, wholeCardAtRest } of [
 for (const { width, height } of [
   { width: 740, height: 360 },
   { width: 568, height: 320 },
+  // a small tablet or an unfolded phone on its side, where the portrait layout would cut the card
+  { width: 800, height: 600 },
 ]) {
   test.describe(`home screen on its side, ${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
@@ -168,7 +170,7 @@ for (const { width, height } of [
         el.scrollBy(0, carousel.getBoundingClientRect().top);
       });
       await everyCard(page, async (name, card) => {
-        expect(card.carousel.bottom - card.carousel.top).toBe(height);
+        expect(card.carousel.bottom - card.carousel.top).toBe(Math.min(440, height));
         expect(inside(card.dots, card.screen)).toBe(true);
         expect(card.list.bottom).toBeLessThanOrEqual(card.dots.top);
         for (const part of [card.panel, card.call, card.arrow]) {
