@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { card as frontCardButton } from './locators.mjs';
+import { settle } from './screens';
 import { swipe } from './touch';
 
 const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
@@ -40,7 +42,6 @@ async function frontCard(page: Page) {
     probe.remove();
     const panel = card.querySelector('.caller-card__panel')!;
     return {
-      label: card.getAttribute('aria-label'),
       linesOfEachWord,
       name: {
         fontSize: Number.parseFloat(style.fontSize),
@@ -197,9 +198,9 @@ for (const { width, height } of [
       page,
     }) => {
       await openHome(page);
-      await page.locator('.swiper-slide-active .caller-card').tap();
+      await frontCardButton(page).tap();
       await expect(page.getByRole('heading', { name: 'El Policia' })).toBeVisible();
-      await page.waitForTimeout(1100);
+      await settle(page);
       const layout = () =>
         page.evaluate(() => {
           const rect = (selector: string) => {
