@@ -11,7 +11,8 @@ test.use({ serviceWorkers: 'block' });
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(instrumentAudio);
   await page.goto('./');
-  await expect(page.locator('.swiper-initialized')).toBeVisible();
+  // the app has taken over the prerendered screen once it labels its history entry
+  await page.waitForFunction(() => history.state?.velmoraDepth === 0);
 });
 
 const cardNamed = (page: Page, name: string) =>

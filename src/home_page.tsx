@@ -41,7 +41,7 @@ export function HomePage({ platform, privacyOptions }: HomePageProps) {
   const privacyEntry = useSyncExternalStore(privacyOptions.subscribe, privacyOptions.isRequired, () => false);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
-  useKeyboardCarousel(swiper, carousel);
+  useKeyboardCarousel(carousel);
 
   const openCaller = (index: number) => {
     loadDetailPage().then(({ DetailPageOneAds }) => {
@@ -197,9 +197,12 @@ function useFrontIndex(swiper: SwiperInstance | null): number {
  * scrolling the carousel's clipped box: the cards are placed by transforms, a scroll offset
  * would shift all of them out of place for good.
  */
-function useKeyboardCarousel(swiper: SwiperInstance | null, carousel: RefObject<HTMLDivElement | null>) {
-  useEffect(() => {
+function useKeyboardCarousel(carousel: RefObject<HTMLDivElement | null>) {
+  // with the carousel's own start (a layout effect of Carousel, run before this one), so the
+  // keys work from the app's first frame
+  useLayoutEffect(() => {
     const box = carousel.current;
+    const swiper = box?.querySelector<HTMLElement & { swiper?: SwiperInstance }>('.swiper')?.swiper;
     if (!swiper || !box) return;
     // While the keyboard turns the carousel, focus stays on the front card, also when the
     // carousel moves the focused card to its other end (which drops focus) or turns later.
@@ -234,7 +237,7 @@ function useKeyboardCarousel(swiper: SwiperInstance | null, carousel: RefObject<
       swiper.off('realIndexChange', focusFront);
       swiper.off('transitionEnd', focusFront);
     };
-  }, [swiper, carousel]);
+  }, [carousel]);
   useEffect(() => {
     const box = carousel.current;
     if (!box) return;
