@@ -26,6 +26,8 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(instrumentAudio);
   await page.goto('./');
   await expect(card(page)).toHaveAccessibleName(/^El Policia/);
+  // the app has taken over the prerendered screen once it labels its history entry
+  await page.waitForFunction(() => history.state?.velmoraDepth === 0);
 });
 
 /** The middle of the part of an element that is on screen, without scrolling. */
