@@ -102,10 +102,10 @@ test.describe('a double tap on a playing call hangs up once and dials nothing', 
     await tapsAt(page, cdp, galleryPoint, 2, [400]);
     await expect.poll(async () => (await sources(page)).playing).toBe(1);
     expect(await pages(page)).toEqual(['home', 'detail', 'call']);
-    expect(lines.slice(OPENING.length + PLAYED_CALL.length, -1)).toEqual([
-      `tapped and play for url: ${FILE}`,
-      `plaing..${FILE}`,
-    ]);
+    // the audio layer's line follows once the new call is audible; the probe may see the sound first
+    await expect
+      .poll(() => lines.slice(OPENING.length + PLAYED_CALL.length))
+      .toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`, `audio: started assets/${FILE}`]);
   });
 });
 
