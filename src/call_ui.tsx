@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { createAppPresence } from './platform/app_presence';
 import { createIdlePlayer } from './platform/audio_cache';
 import { createDeviceAudioCache } from './platform/device_audio_cache';
+import type { PlatformInfo } from './platform/platform';
 import { createScreenAwake } from './platform/screen_awake';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { usePage, useRefuseBack } from './toolkit/navigator_view';
@@ -68,14 +69,33 @@ export function CallUI({ audioFile, playback }: CallUIProps) {
   );
 }
 
+/** The running platform, handed over by the page that loads this screen before the members below are used. */
+let handedPlatform: PlatformInfo | undefined;
+
+/** Takes the running platform; the first one handed over stays. */
+CallUI.setPlatform = (platform: PlatformInfo) => {
+  handedPlatform ??= platform;
+};
+
+function platformHandedOver(): PlatformInfo {
+  if (!handedPlatform) throw new Error('CallUI.setPlatform was not called');
+  return handedPlatform;
+}
+
+/** Asked only at the device members' first use, once the platform is handed over. */
+const runningPlatform: PlatformInfo = {
+  isAndroid: () => platformHandedOver().isAndroid(),
+  isIOS: () => platformHandedOver().isIOS(),
+};
+
 /** The process-wide asset cache; it touches the device at its first use only. */
-CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX);
+CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX, runningPlatform);
 
 /** Keeps the screen on from the call's start to its end. */
-CallUI.screenAwake = createScreenAwake();
+CallUI.screenAwake = createScreenAwake(runningPlatform);
 
 /** Tells the call that the app was left, which ends it. */
-CallUI.appPresence = createAppPresence();
+CallUI.appPresence = createAppPresence(runningPlatform);
 
 /** The player of the newest playback; an idle player until one was stored. */
 CallUI.audioPlayer = createIdlePlayer();

@@ -9,6 +9,7 @@ import {
   admobClientOnFake,
   fakeAdsClient,
   galleryPicture,
+  noAdConsent,
   openCallerPage,
   openingLines,
   tapBack,
@@ -36,6 +37,9 @@ beforeEach(() => {
     onInterrupted: () => () => {},
   };
   CallUI.audioCache = audio;
+  // The pages here are opened on a phone; the call holds nothing on it.
+  CallUI.screenAwake = { keepOn() {}, release() {} };
+  CallUI.appPresence = { onLeave: () => () => {} };
 });
 
 describe('DetailPageOneAds', () => {
@@ -205,7 +209,12 @@ describe('DetailPageOneAds before the call screen loaded', () => {
     fresh.audioCache = audio;
     const { openPage } = await import('./test/pages');
     openPage(() => (
-      <DetailPageOneAds planetInfo={planets[0]} adsClient={fakeAdsClient().client} platform={web} />
+      <DetailPageOneAds
+        planetInfo={planets[0]}
+        adsClient={fakeAdsClient().client}
+        platform={web}
+        adConsent={noAdConsent}
+      />
     ));
     log.spy.mockClear();
     fireEvent.click(galleryPicture());

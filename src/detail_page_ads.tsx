@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdHelper } from './ad_helper';
 import type { PlanetInfo } from './data';
 import './detail_page_ads.css';
-import { admobAdsClient } from './platform/admob_ads_client';
+import type { AdConsentGate } from './platform/ad_consent';
+import { createAdMobAdsClient } from './platform/admob_ads_client';
+import { admobSdk } from './platform/admob_sdk';
 import { type AdsClient, defaultAdRequest, type InterstitialAd } from './platform/ads_client';
 import { enableAudioDiagnostics } from './platform/audio_diagnostics';
 import type { PlatformInfo } from './platform/platform';
@@ -17,8 +19,9 @@ type CallUiModule = typeof import('./call_ui');
 
 // Kept once loaded, so a tap opens the call screen in the same turn.
 let callUiModule: CallUiModule | undefined;
-const loadCallUi = (): Promise<CallUiModule> =>
+const loadCallUi = (platform: PlatformInfo): Promise<CallUiModule> =>
   import('./call_ui').then((module) => {
+    module.CallUI.setPlatform(platform);
     callUiModule = module;
     return module;
   });
@@ -27,6 +30,9 @@ interface DetailPageOneAdsProps {
   planetInfo: PlanetInfo;
   /** The running platform, which picks the ad unit. */
   platform: PlatformInfo;
+  /** The consent step that the ad network's client waits for. */
+  adConsent: AdConsentGate;
+  /** The ads client; by default the ad network's. */
   adsClient?: AdsClient;
 }
 
@@ -34,8 +40,11 @@ interface DetailPageOneAdsProps {
 export function DetailPageOneAds({
   planetInfo,
   platform,
-  adsClient = admobAdsClient,
+  adConsent,
+  adsClient: givenAdsClient,
 }: DetailPageOneAdsProps) {
+  const [networkAdsClient] = useState(() => createAdMobAdsClient(adConsent, admobSdk));
+  const adsClient = givenAdsClient ?? networkAdsClient;
   const state = useRef<_DetailPageOneAdsState | null>(null);
   // An ad never covers the call: it shows only while this page is on top.
   const onTop = useRef(true);
@@ -54,16 +63,16 @@ export function DetailPageOneAds({
   useEffect(() => state.current?.build());
   useEffect(() => {
     // Warm the call screen and its recordings, so a tap's sound starts at once; a tap loads again what fails here.
-    loadCallUi()
+    loadCallUi(platform)
       .then(({ CallUI }) =>
         Promise.all((planetInfo.audioUrl ?? []).map((file) => CallUI.audioCache.preload(file))),
       )
       .catch(() => {});
-  }, [planetInfo]);
+  }, [planetInfo, platform]);
 
   return (
     <>
-      <DetailPageView planetInfo={planetInfo} />
+      <DetailPageView planetInfo={planetInfo} platform={platform} />
       <TopWatcher onChange={followTop} />
     </>
   );
@@ -144,7 +153,7 @@ class _DetailPageOneAdsState {
   }
 }
 
-function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
+function DetailPageView({ planetInfo, platform }: { planetInfo: PlanetInfo; platform: PlatformInfo }) {
   const page = usePage();
   return (
     <div className="detail">
@@ -160,7 +169,7 @@ function DetailPageView({ planetInfo }: { planetInfo: PlanetInfo }) {
             <Divider />
             <p className="detail__description">{planetInfo.description}</p>
             <Divider />
-            <Gallery planetInfo={planetInfo} />
+            <Gallery planetInfo={planetInfo} platform={platform} />
           </div>
         </div>
         <SharedElement tag={planetInfo.position}>
@@ -179,7 +188,7 @@ function Divider() {
 }
 
 /** The strip of call pictures; a tap starts that picture's call. */
-function Gallery({ planetInfo }: { planetInfo: PlanetInfo }) {
+function Gallery({ planetInfo, platform }: { planetInfo: PlanetInfo; platform: PlatformInfo }) {
   const page = usePage();
   const isTop = useIsTopPage();
   // Set from a tap until the call screen it opens has closed: a double tap logs and opens one call.
@@ -204,7 +213,7 @@ function Gallery({ planetInfo }: { planetInfo: PlanetInfo }) {
     };
     if (callUiModule) call(callUiModule);
     else
-      loadCallUi().then(call, () => {
+      loadCallUi(platform).then(call, () => {
         opening.current = false;
       });
   };

@@ -27,6 +27,9 @@ beforeEach(() => {
     preload: async () => {},
     onInterrupted: () => () => {},
   };
+  // The pages here are opened on a phone; the call holds nothing on it.
+  CallUI.screenAwake = { keepOn() {}, release() {} };
+  CallUI.appPresence = { onLeave: () => () => {} };
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from './home_page';
 import type { PrivacyOptions } from './platform/ad_consent';
+import { noAdConsent } from './test/caller_page';
 import { android } from './test/pages';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
@@ -37,7 +38,7 @@ function fakePrivacyOptions(initiallyRequired: boolean) {
 
 function renderHome(privacy: ReturnType<typeof fakePrivacyOptions>) {
   const stack = new NavigationStack<ReactNode>(
-    <HomePage platform={android} privacyOptions={privacy.options} />,
+    <HomePage platform={android} privacyOptions={privacy.options} adConsent={noAdConsent} />,
   );
   render(<NavigatorView stack={stack} platformMotion="rise" />);
   return stack;

@@ -10,7 +10,7 @@ import {
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
-import type { PrivacyOptions } from './platform/ad_consent';
+import type { AdConsentGate, PrivacyOptions } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from './toolkit/icons';
@@ -29,13 +29,15 @@ const bottomBarIcons = [
 interface HomePageProps {
   platform: PlatformInfo;
   privacyOptions: PrivacyOptions;
+  /** Handed to the caller pages, whose ads wait for it. */
+  adConsent: AdConsentGate;
 }
 
 /**
  * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
  * "Perfil" opens the ad privacy options where the consent SDK asks for them.
  */
-export function HomePage({ platform, privacyOptions }: HomePageProps) {
+export function HomePage({ platform, privacyOptions, adConsent }: HomePageProps) {
   const page = usePage();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const privacyEntry = useSyncExternalStore(privacyOptions.subscribe, privacyOptions.isRequired, () => false);
@@ -45,7 +47,7 @@ export function HomePage({ platform, privacyOptions }: HomePageProps) {
 
   const openCaller = (index: number) => {
     loadDetailPage().then(({ DetailPageOneAds }) => {
-      page.push(<DetailPageOneAds planetInfo={planets[index]} platform={platform} />, {
+      page.push(<DetailPageOneAds planetInfo={planets[index]} platform={platform} adConsent={adConsent} />, {
         transition: 'shared',
         barIcons: 'dark',
       });

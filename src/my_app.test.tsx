@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import { MyApp } from './my_app';
+import { createAdConsent } from './platform/ad_consent';
 import type { BarIcons, SystemBars } from './platform/system_bars';
 import { galleryPicture, tapBack } from './test/caller_page';
+import { fakeAdMobSdk } from './test/fake_admob';
 import { recordLog, settle, web } from './test/pages';
 
 /** The system bars: every style the shell asked for, in order. */
@@ -46,7 +48,7 @@ const endTransitions = () =>
 
 describe('the system bars follow the page on top', () => {
   it('light over home, dark over the caller page, light over the call, and back again', async () => {
-    render(<MyApp platform={web} systemBars={bars.bars} />);
+    render(<MyApp platform={web} systemBars={bars.bars} adConsent={createAdConsent(web, fakeAdMobSdk())} />);
     expect(bars.shown()).toBe('light');
 
     fireEvent.click(screen.getAllByRole('button', { name: 'El Policia Control de Niño Llamar' })[0]);

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
-import { adConsent } from './platform/ad_consent';
+import type { AdConsent } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
 import type { SystemBars } from './platform/system_bars';
 import { listenToAndroidBack } from './toolkit/android_back';
@@ -11,13 +11,18 @@ interface MyAppProps {
   platform: PlatformInfo;
   /** The phone's system bars, whose icons follow the page on top. */
   systemBars: SystemBars;
+  /** The ad network's consent step, run once per start on the phones. */
+  adConsent: AdConsent;
 }
 
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
-export function MyApp({ platform, systemBars }: MyAppProps) {
+export function MyApp({ platform, systemBars, adConsent }: MyAppProps) {
   const [stack] = useState(
     () =>
-      new NavigationStack<ReactNode>(<HomePage platform={platform} privacyOptions={adConsent} />, 'light'),
+      new NavigationStack<ReactNode>(
+        <HomePage platform={platform} privacyOptions={adConsent} adConsent={adConsent} />,
+        'light',
+      ),
   );
 
   useEffect(() => {
@@ -38,7 +43,7 @@ export function MyApp({ platform, systemBars }: MyAppProps) {
     if (!platform.isAndroid() && !platform.isIOS()) return;
     // Once per start, after the first screen is drawn; its forms come only over the home screen.
     return afterFirstPaint(() => void adConsent.gather(() => untilAtRoot(stack)));
-  }, [platform, stack]);
+  }, [platform, stack, adConsent]);
 
   return (
     <div className="app">

@@ -1,6 +1,6 @@
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
-import { type AdMobSdk, admobSdk } from './admob_sdk';
-import { devicePlatform, type PlatformInfo } from './platform';
+import type { AdMobSdk } from './admob_sdk';
+import type { PlatformInfo } from './platform';
 
 /** What the ads client asks before it requests an ad. */
 export interface AdConsentGate {
@@ -116,5 +116,3 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
     },
   };
 }
-
-export const adConsent: AdConsent = createAdConsent(devicePlatform, admobSdk);

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { type AdConsentGate, adConsent } from './ad_consent';
-import { type AdMobModule, type AdMobSdk, admobSdk } from './admob_sdk';
+import type { AdConsentGate } from './ad_consent';
+import type { AdMobModule, AdMobSdk } from './admob_sdk';
 import type { AdError, AdRequest, AdsClient, InterstitialAd, InterstitialAdCallbacks } from './ads_client';
 
 /** The failure an ad reports when the consent SDK does not let ads be requested. */
@@ -118,6 +118,3 @@ export function createAdMobAdsClient(consent: AdConsentGate, sdk: AdMobSdk): Ads
       new AdMobInterstitialAd(adUnitId, callbacks, consent, sdk),
   };
 }
-
-/** The Android and iOS shells' ads client. */
-export const admobAdsClient: AdsClient = createAdMobAdsClient(adConsent, admobSdk);

@@ -1,5 +1,5 @@
 import { createNativeAppPresence } from './native_app_presence';
-import { devicePlatform, type PlatformInfo } from './platform';
+import type { PlatformInfo } from './platform';
 import { createWebAppPresence } from './web_app_presence';
 
 /** Tells when the user leaves the app or the system takes the screen from it. */
@@ -11,7 +11,14 @@ export interface AppPresence {
   onLeave(listener: () => void): () => void;
 }
 
-/** The app's own lifecycle events inside the phone apps, the page's visibility in a browser. */
-export function createAppPresence(platform: PlatformInfo = devicePlatform): AppPresence {
-  return platform.isAndroid() || platform.isIOS() ? createNativeAppPresence() : createWebAppPresence();
+/** The app's own lifecycle events inside the phone apps, the page's visibility in a browser; chosen at its first use. */
+export function createAppPresence(platform: PlatformInfo): AppPresence {
+  let presence: AppPresence | undefined;
+  return {
+    onLeave(listener) {
+      presence ??=
+        platform.isAndroid() || platform.isIOS() ? createNativeAppPresence() : createWebAppPresence();
+      return presence.onLeave(listener);
+    },
+  };
 }

@@ -36,10 +36,11 @@ describe('audio backend', () => {
     ['a Mac', IPAD_DESKTOP_MODE, 'MacIntel', 0, 'web', false],
     ['the Android shell', ANDROID, 'Linux armv8l', 5, 'android', false],
   ] as const)('%s', (_case, userAgent, navPlatform, maxTouchPoints, shell, isIOS) => {
-    const environment = audioEnvironment(
-      { userAgent, platform: navPlatform, maxTouchPoints },
-      platform(shell),
-    );
+    const environment = audioEnvironment(platform(shell), {
+      userAgent,
+      platform: navPlatform,
+      maxTouchPoints,
+    });
     expect(environment).toEqual({ isIOS, hasAudioSession: false });
   });
 
@@ -50,6 +51,6 @@ describe('audio backend', () => {
       maxTouchPoints: 5,
       audioSession: { type: 'auto' },
     };
-    expect(audioEnvironment(nav, platform('web')).hasAudioSession).toBe(true);
+    expect(audioEnvironment(platform('web'), nav).hasAudioSession).toBe(true);
   });
 });

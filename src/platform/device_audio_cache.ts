@@ -1,6 +1,6 @@
 import type { AudioCache } from './audio_cache';
 import { createMediaElementAudioCache } from './media_element_audio_cache';
-import { devicePlatform, type PlatformInfo } from './platform';
+import type { PlatformInfo } from './platform';
 import { createWebAudioCache } from './web_audio_cache';
 
 /** What decides how a call is played. */
@@ -25,10 +25,7 @@ type NavigatorLike = Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'
   audioSession?: unknown;
 };
 
-export function audioEnvironment(
-  nav: NavigatorLike = navigator,
-  platform: PlatformInfo = devicePlatform,
-): AudioEnvironment {
+export function audioEnvironment(platform: PlatformInfo, nav: NavigatorLike = navigator): AudioEnvironment {
   // iPadOS reports itself as a Mac, told apart by its touch screen.
   const appleTouch =
     /\b(iPhone|iPad|iPod)\b/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
@@ -36,11 +33,11 @@ export function audioEnvironment(
 }
 
 /** The audio cache that is heard on this device, chosen at its first use. */
-export function createDeviceAudioCache(prefix: string, environment = audioEnvironment): AudioCache {
+export function createDeviceAudioCache(prefix: string, platform: PlatformInfo): AudioCache {
   let cache: AudioCache | undefined;
   const chosen = (): AudioCache => {
     cache ??=
-      audioBackendFor(environment()) === 'media-element'
+      audioBackendFor(audioEnvironment(platform)) === 'media-element'
         ? createMediaElementAudioCache(prefix)
         : createWebAudioCache(prefix);
     return cache;

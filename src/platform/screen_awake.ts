@@ -1,5 +1,5 @@
 import { createNativeScreenAwake } from './native_screen_awake';
-import { devicePlatform, type PlatformInfo } from './platform';
+import type { PlatformInfo } from './platform';
 import { createWebScreenAwake } from './web_screen_awake';
 
 /** Keeps the screen on while something is watched, such as a call. */
@@ -10,7 +10,12 @@ export interface ScreenAwake {
   release(): void;
 }
 
-/** The keep-awake plugin inside the phone apps, the Screen Wake Lock API in a browser. */
-export function createScreenAwake(platform: PlatformInfo = devicePlatform): ScreenAwake {
-  return platform.isAndroid() || platform.isIOS() ? createNativeScreenAwake() : createWebScreenAwake();
+/** The keep-awake plugin inside the phone apps, the Screen Wake Lock API in a browser; chosen at its first use. */
+export function createScreenAwake(platform: PlatformInfo): ScreenAwake {
+  let awake: ScreenAwake | undefined;
+  const chosen = (): ScreenAwake => {
+    awake ??= platform.isAndroid() || platform.isIOS() ? createNativeScreenAwake() : createWebScreenAwake();
+    return awake;
+  };
+  return { keepOn: () => chosen().keepOn(), release: () => chosen().release() };
 }

@@ -1,5 +1,5 @@
 import { createNativeSystemBars } from './native_system_bars';
-import { devicePlatform, type PlatformInfo } from './platform';
+import type { PlatformInfo } from './platform';
 
 /** The colour of the system bars' icons (clock, battery, Android's navigation buttons). */
 export type BarIcons = 'light' | 'dark';
@@ -14,7 +14,7 @@ export interface SystemBars {
 const browserBars: SystemBars = { showIcons() {} };
 
 /** The bars of the running phone shell; in a browser, nothing. */
-export function createSystemBars(platform: PlatformInfo = devicePlatform): SystemBars {
+export function createSystemBars(platform: PlatformInfo): SystemBars {
   if (platform.isAndroid()) return createNativeSystemBars('android');
   if (platform.isIOS()) return createNativeSystemBars('ios');
   return browserBars;

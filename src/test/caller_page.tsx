@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { planets } from '../data';
 import { DetailPageOneAds } from '../detail_page_ads';
+import type { AdConsentGate } from '../platform/ad_consent';
 import { createAdMobAdsClient } from '../platform/admob_ads_client';
 import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads_client';
 import type { PlatformInfo } from '../platform/platform';
@@ -45,6 +46,9 @@ export function fakeAdsClient(): { client: AdsClient; ads: FakeAd[]; live(): Fak
   return { client, ads, live: () => ads.filter((ad) => !ad.disposed) };
 }
 
+/** A consent step that lets no ad be requested, for pages given their own ads client. */
+export const noAdConsent: AdConsentGate = { canRequestAds: async () => false };
+
 /** The real ads client on the fake plugin, as a fresh run has it; the consent step answers `allowed`. */
 export function admobClientOnFake(allowed = true): AdsClient {
   return createAdMobAdsClient({ canRequestAds: async () => allowed }, fakeAdMobSdk());
@@ -68,7 +72,12 @@ export function openCallerPage(
   { adsClient, platform = android }: { adsClient: AdsClient; platform?: PlatformInfo },
 ): OpenedPage {
   return openPage(() => (
-    <DetailPageOneAds planetInfo={planets[index]} adsClient={adsClient} platform={platform} />
+    <DetailPageOneAds
+      planetInfo={planets[index]}
+      adsClient={adsClient}
+      platform={platform}
+      adConsent={noAdConsent}
+    />
   ));
 }
 
