@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
+import { emulateNativeShell, type ShellPlugin } from './native_shell';
 import { OPENING } from './screens';
 import { recordConsole, swipe } from './touch';
 
@@ -280,37 +280,24 @@ function emulateAndroidShell(consent: ShellConsent) {
         return answer(call, {});
     }
   }
-  const methods = (promises: string[]) => [
-    { name: 'addListener', rtype: 'callback' },
-    ...['removeListener', 'removeAllListeners', ...promises].map((name) => ({ name, rtype: 'promise' })),
-  ];
-  // What the native shell injects before its bridge script: its settings and its plugins.
-  win.Capacitor = {
-    DEBUG: false,
-    isLoggingEnabled: false,
-    Plugins: {},
-    PluginHeaders: [
-      {
-        name: 'AdMob',
-        methods: methods([
-          'initialize',
-          'requestConsentInfo',
-          'showConsentForm',
-          'showPrivacyOptionsForm',
-          'trackingAuthorizationStatus',
-          'requestTrackingAuthorization',
-          'prepareInterstitial',
-          'showInterstitial',
-        ]),
-      },
-      { name: 'App', methods: methods(['exitApp', 'getInfo', 'getState', 'minimizeApp']) },
-    ],
-  } as unknown as typeof win.Capacitor;
 }
 
-const nativeBridge = createRequire(import.meta.url).resolve(
-  '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-);
+const ANDROID_PLUGINS: ShellPlugin[] = [
+  [
+    'AdMob',
+    [
+      'initialize',
+      'requestConsentInfo',
+      'showConsentForm',
+      'showPrivacyOptionsForm',
+      'trackingAuthorizationStatus',
+      'requestTrackingAuthorization',
+      'prepareInterstitial',
+      'showInterstitial',
+    ],
+  ],
+  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp']],
+];
 const shellLog = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: ShellLog }).shellLog);
 const shellCalls = async (page: Page, method: string) =>
   (await shellLog(page)).calls.filter((call) => call.method === method);
@@ -327,8 +314,7 @@ const release = (page: Page, method: string) =>
   page.evaluate((m) => (window as unknown as { release(method: string): void }).release(m), method);
 
 async function startShell(page: Page, consent: ShellConsent) {
-  await page.addInitScript(emulateAndroidShell, consent);
-  await page.addInitScript({ path: nativeBridge });
+  await emulateNativeShell(page, ANDROID_PLUGINS, emulateAndroidShell, consent);
   await start(page);
 }
 

@@ -1,7 +1,7 @@
-import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { tapNow } from './fingers';
 import { back, callScreen, gallery } from './locators.mjs';
+import { emulateNativeShell, type ShellPlugin } from './native_shell';
 import { openCaller, settle } from './screens';
 
 type Shell = 'android' | 'ios';
@@ -34,36 +34,16 @@ function emulateShell(shell: Shell) {
   };
   if (shell === 'android') win.androidBridge = { postMessage: (json) => receive(JSON.parse(json)) };
   else win.webkit = { messageHandlers: { bridge: { postMessage: receive } } };
-  const methods = (names: string[]) => [
-    { name: 'addListener', rtype: 'callback' },
-    ...['removeListener', 'removeAllListeners', ...names].map((name) => ({ name, rtype: 'promise' })),
-  ];
-  win.Capacitor = {
-    DEBUG: false,
-    isLoggingEnabled: false,
-    Plugins: {},
-    PluginHeaders: [
-      {
-        name: 'AdMob',
-        methods: methods([
-          'initialize',
-          'requestConsentInfo',
-          'trackingAuthorizationStatus',
-          'prepareInterstitial',
-        ]),
-      },
-      { name: 'App', methods: methods(['exitApp', 'getState', 'minimizeApp']) },
-      { name: 'KeepAwake', methods: methods(['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']) },
-      shell === 'android'
-        ? { name: 'SystemBarIcons', methods: methods(['show']) }
-        : { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor', 'show', 'hide']) },
-    ],
-  } as unknown as typeof win.Capacitor;
 }
 
-const nativeBridge = createRequire(import.meta.url).resolve(
-  '@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-);
+const pluginsOf = (shell: Shell): ShellPlugin[] => [
+  ['AdMob', ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial']],
+  ['App', ['exitApp', 'getState', 'minimizeApp']],
+  ['KeepAwake', ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']],
+  shell === 'android'
+    ? ['SystemBarIcons', ['show']]
+    : ['StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']],
+];
 const barCalls = (page: Page) => page.evaluate(() => (window as unknown as { barCalls: BarCall[] }).barCalls);
 
 // What each shell is asked, over the caller page, over the call, and back on each.
@@ -79,8 +59,7 @@ for (const [shell, callFor] of SHELLS) {
   test(`${shell} shell: the bar icons turn dark over the caller page, light over the call, and back`, async ({
     page,
   }) => {
-    await page.addInitScript(emulateShell, shell);
-    await page.addInitScript({ path: nativeBridge });
+    await emulateNativeShell(page, pluginsOf(shell), emulateShell, shell);
     await page.goto('./');
     await expect(page.locator('.swiper-initialized')).toBeVisible();
     // The shell starts with light icons, over the home screen's blue: nothing to ask.
