@@ -9,7 +9,8 @@ type BarCall = { plugin: string; method: string; options: unknown };
 
 /**
  * A stand-in for a phone shell's native side, installed before the page's scripts: it answers
- * every plugin call through the bridge and records those that set the system bars.
+ * every plugin call through the bridge and records those that set the system bars, and those that
+ * keep the screen on or listen for the app being left.
  */
 function emulateShell(shell: Shell) {
   type Call = { callbackId: string; pluginId: string; methodName: string; options: unknown };
@@ -18,11 +19,20 @@ function emulateShell(shell: Shell) {
     webkit?: { messageHandlers: { bridge: { postMessage(data: Call): void } } };
     Capacitor: Record<string, unknown> & { fromNative(result: object): void };
     barCalls: BarCall[];
+    callCalls: string[];
   };
   win.barCalls = [];
+  win.callCalls = [];
   const receive = (call: Call) => {
     if (call.pluginId === 'SystemBarIcons' || call.pluginId === 'StatusBar') {
       win.barCalls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
+    }
+    if (call.pluginId === 'KeepAwake' && !call.methodName.endsWith('Listeners')) {
+      win.callCalls.push(call.methodName);
+    }
+    if (call.pluginId === 'App' && call.methodName === 'addListener') {
+      const { eventName } = call.options as { eventName: string };
+      if (eventName !== 'backButton') win.callCalls.push(eventName);
     }
     if (call.methodName === 'addListener') return;
     // No consent needed, no ad: the consent answer lets the app go on, the rest succeeds empty.
@@ -45,6 +55,8 @@ const pluginsOf = (shell: Shell): ShellPlugin[] => [
     : ['StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']],
 ];
 const barCalls = (page: Page) => page.evaluate(() => (window as unknown as { barCalls: BarCall[] }).barCalls);
+const callCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { callCalls: string[] }).callCalls);
 
 // What each shell is asked, over the caller page, over the call, and back on each.
 const SHELLS: [Shell, (lightIcons: boolean) => BarCall][] = [
@@ -80,5 +92,23 @@ for (const [shell, callFor] of SHELLS) {
     await expect
       .poll(() => barCalls(page))
       .toEqual([callFor(false), callFor(true), callFor(false), callFor(true)]);
+  });
+
+  test(`${shell} shell: the call keeps the screen on and listens for the app being left, until it is hung up`, async ({
+    page,
+  }) => {
+    await emulateNativeShell(page, pluginsOf(shell), emulateShell, shell);
+    await page.goto('./');
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    const cdp = await openCaller(page);
+    await tapNow(cdp, gallery(page));
+    await expect(callScreen(page)).toBeVisible();
+    await expect
+      .poll(async () => [...(await callCalls(page))].sort())
+      .toEqual(['appStateChange', 'keepAwake', 'pause']);
+    await settle(page);
+    await tapNow(cdp, callScreen(page));
+    await expect(back(page)).toBeVisible();
+    await expect.poll(() => callCalls(page)).toContain('allowSleep');
   });
 }

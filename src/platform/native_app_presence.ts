@@ -5,7 +5,9 @@ import { createWebAppPresence } from './web_app_presence';
 
 export type AppStateSource = Pick<AppPlugin, 'addListener'>;
 
-const loadApp = (): Promise<AppStateSource> => import('@capacitor/app').then(({ App }) => App);
+// A plugin proxy answers every property, `then` too: a promise resolved with it never settles.
+const loadApp = (): Promise<AppStateSource> =>
+  import('@capacitor/app').then(({ App }) => ({ addListener: App.addListener }));
 
 /**
  * The shells report leaving before the web view turns hidden, if it does at all: `pause`

@@ -3,8 +3,12 @@ import type { ScreenAwake } from './screen_awake';
 
 export type KeepAwakeLike = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
 
+// A plugin proxy answers every property, `then` too: a promise resolved with it never settles.
 const loadPlugin = (): Promise<KeepAwakeLike> =>
-  import('@capacitor-community/keep-awake').then(({ KeepAwake }) => KeepAwake);
+  import('@capacitor-community/keep-awake').then(({ KeepAwake }) => ({
+    keepAwake: () => KeepAwake.keepAwake(),
+    allowSleep: () => KeepAwake.allowSleep(),
+  }));
 
 /**
  * The keep-awake plugin of the phone apps (the screen's idle timer on iOS, the window's
