@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
 import type { AdConsent } from './platform/ad_consent';
-import type { PlatformInfo } from './platform/platform';
+import { inPhoneShell, type PlatformInfo } from './platform/platform';
 import type { SystemBars } from './platform/system_bars';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
@@ -40,7 +40,7 @@ export function MyApp({ platform, systemBars, adConsent }: MyAppProps) {
   }, [platform, stack]);
 
   useEffect(() => {
-    if (!platform.isAndroid() && !platform.isIOS()) return;
+    if (!inPhoneShell(platform)) return;
     // Once per start, after the first screen is drawn; its forms come only over the home screen.
     return afterFirstPaint(() => void adConsent.gather(() => untilAtRoot(stack)));
   }, [platform, stack, adConsent]);

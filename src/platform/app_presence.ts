@@ -1,5 +1,5 @@
 import { createNativeAppPresence } from './native_app_presence';
-import type { PlatformInfo } from './platform';
+import { inPhoneShell, type PlatformInfo } from './platform';
 import { createWebAppPresence } from './web_app_presence';
 
 /** Tells when the user leaves the app or the system takes the screen from it. */
@@ -16,8 +16,7 @@ export function createAppPresence(platform: PlatformInfo): AppPresence {
   let presence: AppPresence | undefined;
   return {
     onLeave(listener) {
-      presence ??=
-        platform.isAndroid() || platform.isIOS() ? createNativeAppPresence() : createWebAppPresence();
+      presence ??= inPhoneShell(platform) ? createNativeAppPresence() : createWebAppPresence();
       return presence.onLeave(listener);
     },
   };

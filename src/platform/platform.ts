@@ -4,6 +4,11 @@ export interface PlatformInfo {
   isIOS(): boolean;
 }
 
+/** Whether the app runs inside one of the phone shells rather than a browser. */
+export function inPhoneShell(platform: PlatformInfo): boolean {
+  return platform.isAndroid() || platform.isIOS();
+}
+
 type Platform = 'android' | 'ios' | 'web';
 
 interface ShellWindow {

@@ -1,5 +1,5 @@
 import { createNativeScreenAwake } from './native_screen_awake';
-import type { PlatformInfo } from './platform';
+import { inPhoneShell, type PlatformInfo } from './platform';
 import { createWebScreenAwake } from './web_screen_awake';
 
 /** Keeps the screen on while something is watched, such as a call. */
@@ -14,7 +14,7 @@ export interface ScreenAwake {
 export function createScreenAwake(platform: PlatformInfo): ScreenAwake {
   let awake: ScreenAwake | undefined;
   const chosen = (): ScreenAwake => {
-    awake ??= platform.isAndroid() || platform.isIOS() ? createNativeScreenAwake() : createWebScreenAwake();
+    awake ??= inPhoneShell(platform) ? createNativeScreenAwake() : createWebScreenAwake();
     return awake;
   };
   return { keepOn: () => chosen().keepOn(), release: () => chosen().release() };

@@ -1,4 +1,4 @@
-import type { PlatformInfo } from './platform';
+import { inPhoneShell, type PlatformInfo } from './platform';
 
 /** What registering the offline service worker needs from its surroundings. */
 export interface ServiceWorkerHost {
@@ -13,7 +13,7 @@ export interface ServiceWorkerHost {
 /** The browser's own host, on the running `platform`. */
 export function browserServiceWorkerHost(platform: PlatformInfo): ServiceWorkerHost {
   return {
-    isNativePlatform: () => platform.isAndroid() || platform.isIOS(),
+    isNativePlatform: () => inPhoneShell(platform),
     container: navigator.serviceWorker,
     afterLoad(task) {
       if (document.readyState === 'complete') setTimeout(task, 0);
