@@ -7,6 +7,8 @@ const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  // e2e/*.test.ts are Vitest's: unit tests of the browser tests' helpers
+  testMatch: '**/*.spec.ts',
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

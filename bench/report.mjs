@@ -5,7 +5,8 @@ export const targets = {
   firstScreenJs: '≤ 60 KB compressed',
   tapToSound: 'lift to first sample on the audio clock: ≤ 100 ms on the first call, ≤ 30 ms on a later call',
   swipe: '≤ 0.5 % of frames over 16.7 ms, no long task over 50 ms in any run',
-  memory: 'heap objects without compiled code after 100 rounds within 5 % of the first round',
+  memory:
+    'heap objects without compiled code or the style cache after 100 rounds within 5 % of the first round',
   lighthouse: 'performance ≥ 95, accessibility 100, best practices ≥ 95',
 };
 
@@ -107,7 +108,7 @@ export function tableRows(figures) {
     rows.push(['memory event listeners', from.jsEventListeners, to.jsEventListeners, '', 'listeners', '']);
     rows.push(['memory detached DOM nodes', from.detachedNodes, to.detachedNodes, '', 'nodes', '']);
     rows.push([
-      'memory heap objects (no compiled code)',
+      'memory heap objects (no code, no style cache)',
       kb(from.heapObjectsBytes),
       kb(to.heapObjectsBytes),
       `${g.heapObjectsBytes} %`,

@@ -13,7 +13,7 @@ interface Footprint {
   listeners: number;
   /** Runtime.getHeapUsage: every byte of the heap, the code the JIT compiles included. */
   heap: number;
-  /** The heap snapshot's objects without compiled code, which grows as hot code is optimised. */
+  /** The heap snapshot's objects without compiled code or the engine's style cache (heap_snapshot.mjs). */
   objects: number;
   /** DOM nodes no longer in the document that something still holds. */
   detached: number;

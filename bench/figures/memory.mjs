@@ -94,7 +94,7 @@ export async function measureMemory(browser, { appUrl, rounds, log }) {
       steadyGrowthPercent,
       trend,
       method:
-        'HeapProfiler.collectGarbage ×2, then Memory.getDOMCounters, Runtime.getHeapUsage and a heap snapshot summed without compiled code; no throttling',
+        'HeapProfiler.collectGarbage ×2, then Memory.getDOMCounters, Runtime.getHeapUsage and a heap snapshot summed without compiled code or what only the matched-properties style cache holds; no throttling',
     };
   } finally {
     await context.close();
