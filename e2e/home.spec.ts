@@ -79,6 +79,23 @@ test('five page dots: the current card has the large primary dot', async ({ page
   expect(await look()).toEqual([small, large, small, small, small]);
 });
 
+test('the large dot stays on the card in front while a finger drags the next one in, and moves once it lifts', async ({
+  page,
+}) => {
+  const current = () =>
+    page
+      .locator('.page-dot')
+      .evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('page-dot--current')));
+  const box = (await page.locator('.home__carousel').boundingBox())!;
+  const duringDrag: number[] = [];
+  await swipe(page, { x: 300, y: box.y + box.height / 2 }, 80, 12, async () => {
+    duringDrag.push(await current());
+  });
+  expect(duringDrag).toEqual(Array(12).fill(0));
+  await expect.poll(current).toBe(1);
+  await expect(activeCard(page)).toHaveAccessibleName(/^El Doctor/);
+});
+
 test('swiping wraps around both ways', async ({ page }) => {
   await swipeCarousel(page, 'back');
   await expect(activeCard(page)).toHaveAccessibleName(/^Perrera/);

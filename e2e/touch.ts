@@ -6,6 +6,7 @@ export async function swipe(
   from: { x: number; y: number },
   toX: number,
   steps = 12,
+  afterEachMove?: () => Promise<void>,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => [{ x, y: from.y, id: 1 }];
@@ -16,6 +17,7 @@ export async function swipe(
       touchPoints: point(from.x + ((toX - from.x) * i) / steps),
     });
     await page.waitForTimeout(16);
+    await afterEachMove?.();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -182,12 +182,19 @@ function useFrontIndex(swiper: SwiperInstance | null): number {
   const [front, setFront] = useState(0);
   useEffect(() => {
     if (!swiper) return;
-    const update = () => setFront(swiper.realIndex);
+    // Mid-drag the loop's moving of cards flips realIndex back and forth; the dots and the Tab
+    // stop follow the card in front once the finger has lifted, and no render runs in a touchmove.
+    const update = () => {
+      if (!swiper.touchEventsData.isTouched) setFront(swiper.realIndex);
+    };
     // the carousel may have moved before the app came up (src/start.ts)
     update();
     swiper.on('realIndexChange', update);
+    // after the lift: the card a drag brought to the front may have changed realIndex mid-drag
+    swiper.on('transitionStart', update);
     return () => {
       swiper.off('realIndexChange', update);
+      swiper.off('transitionStart', update);
     };
   }, [swiper]);
   return front;
