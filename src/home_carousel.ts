@@ -43,9 +43,9 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
       beforeResize(swiper) {
         swiper.params.slidesPerView = slidesPerView(swiper.el);
       },
-      // The loop moves a card from one end to the other when the next drag starts, in its first
-      // touchmove, which then misses its frame; moved while the carousel rests, none is left to
-      // move mid-drag.
+      // After a slide change the loop moves a card from one end to the other while the carousel
+      // rests. A drag that carried its card past the middle ends in a "reset" instead, and Swiper's
+      // loop moves a card early in the next drag (README, Performance).
       slideChangeTransitionEnd(swiper) {
         if (!swiper.touchEventsData.isTouched) swiper.loopFix();
       },
