@@ -45,7 +45,7 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
       },
       // After a slide change the loop moves a card from one end to the other while the carousel
       // rests. A drag that carried its card past the middle ends in a "reset" instead, and Swiper's
-      // loop moves a card early in the next drag (README, Performance).
+      // loop moves a card partway through the next drag (README, Performance).
       slideChangeTransitionEnd(swiper) {
         if (!swiper.touchEventsData.isTouched) swiper.loopFix();
       },
