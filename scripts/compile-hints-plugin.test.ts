@@ -1,30 +1,17 @@
-import type { OutputBundle, PluginContext } from 'rolldown';
+import type { OutputOptions, RenderedChunk } from 'rolldown';
 import { describe, expect, it } from 'vitest';
 import { compileHints, EAGER_COMPILE_HINT } from './compile-hints-plugin';
 
-const chunk = (isEntry: boolean, code: string) => ({ type: 'chunk', isEntry, code });
-
-function run(bundle: Record<string, { type: string; isEntry?: boolean; code?: string; source?: string }>) {
-  const hook = compileHints().generateBundle as (
-    this: PluginContext,
-    options: unknown,
-    bundle: OutputBundle,
-  ) => void;
-  hook.call({} as PluginContext, {}, bundle as unknown as OutputBundle);
-  return bundle;
+function postBanner() {
+  const hook = compileHints().outputOptions as (options: OutputOptions) => OutputOptions;
+  const banner = hook({ format: 'es' }).postBanner as (chunk: RenderedChunk) => string;
+  return (isEntry: boolean) => banner({ isEntry } as RenderedChunk);
 }
 
 describe('the compile hint', () => {
-  it('opens the entry chunk, once, and no lazily loaded chunk or other file', () => {
-    const bundle = run({
-      'index.js': chunk(true, 'start();'),
-      'main.js': chunk(false, 'hydrate();'),
-      'index.css': { type: 'asset', source: 'body{}' },
-    });
-    expect(bundle['index.js'].code).toBe(`${EAGER_COMPILE_HINT}start();`);
-    expect(bundle['main.js'].code).toBe('hydrate();');
-    expect(bundle['index.css']).toEqual({ type: 'asset', source: 'body{}' });
-    run(bundle);
-    expect(bundle['index.js'].code).toBe(`${EAGER_COMPILE_HINT}start();`);
+  it('opens the entry chunk and no lazily loaded chunk', () => {
+    const banner = postBanner();
+    expect(banner(true)).toBe(EAGER_COMPILE_HINT);
+    expect(banner(false)).toBe('');
   });
 });
