@@ -96,6 +96,46 @@ test('the large dot stays on the card in front while a finger drags the next one
   await expect(activeCard(page)).toHaveAccessibleName(/^El Doctor/);
 });
 
+test('a drag moves no card in the page; at rest the front card has two to spare on each side, all drawn', async ({
+  page,
+}) => {
+  const slides = page.locator('.home__slide');
+  const order = () =>
+    slides.evaluateAll((all) => all.map((slide) => (slide as HTMLElement).dataset.swiperSlideIndex).join(''));
+  const frontPlace = () =>
+    slides.evaluateAll((all) => all.findIndex((slide) => slide.classList.contains('swiper-slide-active')));
+  const allDrawn = () =>
+    page
+      .locator('.caller-card__name')
+      .evaluateAll((names) => names.every((name) => name.checkVisibility({ contentVisibilityAuto: true })));
+  const y = (await page.locator('.home__carousel').boundingBox())!.y + 200;
+  for (const [from, to] of [
+    [300, 80],
+    [300, 80],
+    [80, 300],
+  ]) {
+    const before = await order();
+    const duringDrag: string[] = [];
+    await swipe(page, { x: from, y }, to, 12, async () => {
+      duringDrag.push(await order());
+    });
+    expect(duringDrag).toEqual(Array(12).fill(before));
+    await expect.poll(order).not.toBe(before);
+    expect(await frontPlace()).toBe(2);
+    await expect.poll(allDrawn).toBe(true);
+  }
+});
+
+test('flings in quick succession, each before the last has settled, go on round the loop', async ({
+  page,
+}) => {
+  const y = (await page.locator('.home__carousel').boundingBox())!.y + 200;
+  for (let fling = 0; fling < 4; fling++) await swipe(page, { x: 300, y }, 80, 6);
+  await expect(activeCard(page)).toHaveAccessibleName(/^Perrera/);
+  for (let fling = 0; fling < 6; fling++) await swipe(page, { x: 80, y }, 300, 6);
+  await expect(activeCard(page)).toHaveAccessibleName(/^La Abuela/);
+});
+
 test('swiping wraps around both ways', async ({ page }) => {
   await swipeCarousel(page, 'back');
   await expect(activeCard(page)).toHaveAccessibleName(/^Perrera/);

@@ -21,7 +21,7 @@ function slidesPerView(el: HTMLElement): number {
 
 /** Starts Swiper on the carousel markup: the stacked look of the creative effect, in a loop. */
 export function startCarousel(el: HTMLElement): SwiperInstance {
-  return new Swiper(el, {
+  const swiper = new Swiper(el, {
     modules: [EffectCreative],
     effect: 'creative',
     creativeEffect: {
@@ -43,14 +43,56 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
       beforeResize(swiper) {
         swiper.params.slidesPerView = slidesPerView(swiper.el);
       },
-      // After a slide change the loop moves a card from one end to the other while the carousel
-      // rests. A drag that carried its card past the middle ends in a "reset" instead, and Swiper's
-      // loop moves a card partway through the next drag (README, Performance).
-      slideChangeTransitionEnd(swiper) {
-        if (!swiper.touchEventsData.isTouched) swiper.loopFix();
-      },
+      slideChangeTransitionEnd: rebalanceAtRest,
+      slideResetTransitionEnd: rebalanceAtRest,
     },
   });
+  keepLoopStillWhileDragging(swiper);
+  return swiper;
+}
+
+/** After a turn, the cards the loop moves sit further than this behind or ahead of the front one. */
+const MOVED_BEYOND_PROGRESS = 2.5;
+
+type SlideElement = HTMLElement & { progress?: number };
+
+/**
+ * Moves cards from one end to the other so the card in front has cards to spare on both sides.
+ * The move starts a frame, and the moved cards are laid out without their content, which comes
+ * back in the next frame, so neither frame overruns.
+ */
+function rebalanceAtRest(swiper: SwiperInstance): void {
+  // Swiper's start moves to the first card, which ends as a reset, before it sets up the loop
+  if (!swiper.initialized) return;
+  afterNextFrame(() => {
+    if (swiper.destroyed || swiper.animating || swiper.touchEventsData.isTouched) return;
+    const moving = (swiper.slides as SlideElement[]).filter(
+      (slide) => Math.abs(slide.progress ?? 0) > MOVED_BEYOND_PROGRESS,
+    );
+    for (const slide of moving) slide.classList.add('home__slide--moving');
+    swiper.loopFix();
+    afterNextFrame(() => {
+      for (const slide of moving) slide.classList.remove('home__slide--moving');
+    });
+  });
+}
+
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task));
+}
+
+/**
+ * Swiper's loop moves a card to the other end partway through a drag, and the card's restyle and
+ * relayout inside that touchmove miss a frame. Rebalanced at rest, the cards to spare on each side
+ * cover a drag, so mid-drag the loop only moves a card once the drag reaches the last one.
+ */
+function keepLoopStillWhileDragging(swiper: SwiperInstance): void {
+  const loopFix = swiper.loopFix.bind(swiper);
+  swiper.loopFix = (options) => {
+    const atAnEnd = swiper.activeIndex <= 0 || swiper.activeIndex >= swiper.slides.length - 1;
+    if (swiper.touchEventsData.isTouched && !atAnEnd) return;
+    loopFix(options);
+  };
 }
 
 // Where the loop had placed each carousel's slides when they were put back in order for hydration.
