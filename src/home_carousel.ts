@@ -1,6 +1,7 @@
 import Swiper from 'swiper';
 import { EffectCreative } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
+import { afterNextPaint } from './toolkit/after_next_paint';
 
 // .home__slide is the viewport less this much wide (home_page.css).
 const SLIDE_WIDTH_INSET_PX = 128;
@@ -51,9 +52,6 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
   return swiper;
 }
 
-/** After a turn, the cards the loop moves sit further than this behind or ahead of the front one. */
-const MOVED_BEYOND_PROGRESS = 2.5;
-
 type SlideElement = HTMLElement & { progress?: number };
 
 /**
@@ -64,21 +62,19 @@ type SlideElement = HTMLElement & { progress?: number };
 function rebalanceAtRest(swiper: SwiperInstance): void {
   // Swiper's start moves to the first card, which ends as a reset, before it sets up the loop
   if (!swiper.initialized) return;
-  afterNextFrame(() => {
+  afterNextPaint(() => {
     if (swiper.destroyed || swiper.animating || swiper.touchEventsData.isTouched) return;
+    // with the front card in the middle, every card is at most half the rest away from it
+    const reach = (swiper.slides.length - 1) / 2;
     const moving = (swiper.slides as SlideElement[]).filter(
-      (slide) => Math.abs(slide.progress ?? 0) > MOVED_BEYOND_PROGRESS,
+      (slide) => Math.abs(Math.round(slide.progress ?? 0)) > reach,
     );
     for (const slide of moving) slide.classList.add('home__slide--moving');
     swiper.loopFix();
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       for (const slide of moving) slide.classList.remove('home__slide--moving');
     });
   });
-}
-
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task));
 }
 
 /**

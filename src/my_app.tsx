@@ -3,6 +3,7 @@ import { HomePage } from './home_page';
 import type { AdConsent } from './platform/ad_consent';
 import { inPhoneShell, type PlatformInfo } from './platform/platform';
 import type { SystemBars } from './platform/system_bars';
+import { afterNextPaint } from './toolkit/after_next_paint';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
@@ -42,7 +43,7 @@ export function MyApp({ platform, systemBars, adConsent }: MyAppProps) {
   useEffect(() => {
     if (!inPhoneShell(platform)) return;
     // Once per start, after the first screen is drawn; its forms come only over the home screen.
-    return afterFirstPaint(() => void adConsent.gather(() => untilAtRoot(stack)));
+    return afterNextPaint(() => void adConsent.gather(() => untilAtRoot(stack)));
   }, [platform, stack, adConsent]);
 
   return (
@@ -50,17 +51,6 @@ export function MyApp({ platform, systemBars, adConsent }: MyAppProps) {
       <NavigatorView stack={stack} platformMotion={platform.isIOS() ? 'slide' : 'rise'} />
     </div>
   );
-}
-
-function afterFirstPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Resolves when the stack is back at its root page. */
