@@ -182,8 +182,9 @@ function useFrontIndex(swiper: SwiperInstance | null): number {
   const [front, setFront] = useState(0);
   useEffect(() => {
     if (!swiper) return;
-    // Mid-drag the loop's moving of cards flips realIndex back and forth; the dots and the Tab
-    // stop follow the card in front once the finger has lifted, and no render runs in a touchmove.
+    // Mid-drag realIndex changes as a card passes the middle, and back if the drag returns; the
+    // dots and the Tab stop follow the card in front once the finger has lifted, and no render
+    // runs in a touchmove.
     const update = () => {
       if (!swiper.touchEventsData.isTouched) setFront(swiper.realIndex);
     };
