@@ -23,7 +23,7 @@ interface Probe extends SourceCounts {
   contexts: AudioContext[];
   starts: SourceStart[];
   touches: number[];
-  /** For each stop, the input event being handled when it came ("none" outside any). */
+  /** For each stop, the input event being handled when it came, also through an abort ("none" outside any). */
   stoppedDuring: string[];
 }
 
@@ -45,6 +45,19 @@ export function instrumentAudio() {
   };
   (window as unknown as { audioProbe: Probe }).audioProbe = probe;
   addEventListener('touchstart', () => probe.touches.push(performance.now()), { capture: true });
+  // abort() runs the signal's listeners at once, under an "abort" event of its own: a stop made
+  // there belongs to the event that called abort()
+  let abortCalledDuring: string | undefined;
+  const abort = AbortController.prototype.abort;
+  AbortController.prototype.abort = function (this: AbortController, reason?: unknown) {
+    const outer = abortCalledDuring;
+    abortCalledDuring = outer ?? window.event?.type ?? 'none';
+    try {
+      abort.call(this, reason);
+    } finally {
+      abortCalledDuring = outer;
+    }
+  };
   const Native = window.AudioContext;
   window.AudioContext = class extends Native {
     constructor(options?: AudioContextOptions) {
@@ -79,7 +92,7 @@ export function instrumentAudio() {
       };
       source.stop = (when?: number) => {
         probe.stopped++;
-        probe.stoppedDuring.push(window.event?.type ?? 'none');
+        probe.stoppedDuring.push(abortCalledDuring ?? window.event?.type ?? 'none');
         finish();
         stop(when);
       };
