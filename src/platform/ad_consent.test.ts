@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AdMob, type ConsentScenario, consentScenarios, fakeAdMobSdk, pluginState } from '../test/fake_admob';
 import { android, ios } from '../test/pages';
 import { createAdConsent } from './ad_consent';
+import { createAdMobAdsClient } from './admob_ads_client';
+import { defaultAdRequest } from './ads_client';
 import type { PlatformInfo } from './platform';
 
+const UNIT = 'ca-app-pub-3940256099942544/2934735716';
 const screenFree = async () => {};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -91,8 +94,7 @@ describe('the consent step on iOS', () => {
       'notDetermined',
       [
         'requestConsentInfo',
-        // the plugin presents its forms only once its SDK has started
-        'initialize',
+        // the form, and the tracking prompt, come before the SDK is started: no 'initialize'
         'showConsentForm',
         'trackingAuthorizationStatus',
         'requestTrackingAuthorization',
@@ -173,7 +175,7 @@ describe('the privacy options entry', () => {
     expect(calls).not.toContain('showPrivacyOptionsForm');
   });
 
-  it('on iOS starts the SDK before its form, and opens again after a failed form', async () => {
+  it('on iOS shows its form without starting the SDK, and opens again after a failed form', async () => {
     const { calls, consent } = setUp(ios, consentScenarios.eeaObtainedBefore);
     pluginState.tracking = 'authorized';
     await consent.gather(screenFree);
@@ -184,7 +186,58 @@ describe('the privacy options entry', () => {
     await settle();
     consent.open();
     await settle();
-    expect(calls).toEqual(['initialize', 'showPrivacyOptionsForm', 'requestConsentInfo']);
+    expect(calls).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
     expect(consent.isRequired()).toBe(true);
   });
+});
+
+describe('the consent step before the first ad', () => {
+  it.each([
+    [
+      'Android, EEA',
+      android,
+      consentScenarios.eeaConsents,
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
+    ],
+    [
+      'iOS, EEA',
+      ios,
+      consentScenarios.eeaConsents,
+      [
+        'requestConsentInfo',
+        'showConsentForm',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'initialize',
+        'prepareInterstitial',
+      ],
+    ],
+    [
+      'iOS, the user refuses',
+      ios,
+      consentScenarios.eeaRefuses,
+      [
+        'requestConsentInfo',
+        'showConsentForm',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+      ],
+    ],
+  ] as const)(
+    '%s: an ad asked for at once starts the SDK only once the step has ended and allows ads',
+    async (_name, platform, scenario, expected) => {
+      pluginState.consent = scenario;
+      const sdk = fakeAdMobSdk();
+      const consent = createAdConsent(platform, sdk);
+      const ad = createAdMobAdsClient(consent, sdk).createInterstitialAd(UNIT, defaultAdRequest, {
+        onAdLoaded() {},
+        onAdFailedToLoad() {},
+        onAdClosed() {},
+      });
+      ad.load();
+      await consent.gather(screenFree);
+      await settle();
+      expect(pluginState.calls).toEqual(expected);
+    },
+  );
 });

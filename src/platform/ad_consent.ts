@@ -55,18 +55,13 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
     for (const listener of listeners) listener();
   };
 
-  // The iOS plugin presents its forms only once its SDK has started.
-  const forForms = () => (platform.isIOS() ? sdk.started() : sdk.plugin());
-
   async function consentInfo(screenFree: () => Promise<void>) {
     const module = await sdk.plugin();
     const info = await module.AdMob.requestConsentInfo();
     if (info.status !== module.AdmobConsentStatus.REQUIRED || !info.isConsentFormAvailable) return info;
     await screenFree();
     // A form that fails to load or show leaves the answer given before it.
-    return forForms()
-      .then(({ AdMob }) => AdMob.showConsentForm())
-      .catch(() => info);
+    return module.AdMob.showConsentForm().catch(() => info);
   }
 
   async function askForTracking(screenFree: () => Promise<void>) {
@@ -103,7 +98,9 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
     open() {
       if (!state.privacyOptionsRequired || privacyFormOpen) return;
       privacyFormOpen = true;
-      forForms()
+      // The forms need no started SDK: it starts only with the first ad the consent allows.
+      sdk
+        .plugin()
         .then(async ({ AdMob }) => {
           await AdMob.showPrivacyOptionsForm();
           // The user may have changed their choices.
