@@ -40,14 +40,19 @@ function composition(width, height, { scale, shape = 'square', transparent = fal
 <defs><clipPath id="shape">${clip}</clipPath></defs><g clip-path="url(#shape)">${backdrop}${figure}</g></svg>`;
 }
 
-async function write(rel, width, height, options, { opaque = false } = {}) {
+/**
+ * Writes the composition as a palette PNG, or with `store` as 8 bits a channel: the stores' own
+ * icons (Play takes 32-bit PNGs only). `opaque` drops the alpha channel (App Store icons have none).
+ */
+async function write(rel, width, height, options, { opaque = false, store = false } = {}) {
   const png = new Resvg(composition(width, height, options), { fitTo: { mode: 'width', value: width } })
     .render()
     .asPng();
   let image = sharp(png);
-  // App Store icons must have no alpha channel.
   if (opaque) image = image.flatten({ background: backdrop }).removeAlpha();
-  const out = await image.png({ compressionLevel: 9, effort: 10 }).toBuffer();
+  else if (store) image = image.ensureAlpha();
+  // sharp's effort option quantises to a palette; the stores' icons keep every channel.
+  const out = await image.png(store ? { compressionLevel: 9 } : { compressionLevel: 9, effort: 10 }).toBuffer();
   const file = path.join(ROOT, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, out);
@@ -102,9 +107,15 @@ async function main() {
     await write(`${res}/drawable-land-${density}/splash.png`, long, short, SPLASH);
   }
   await write(`${res}/drawable/splash.png`, 480, 320, SPLASH);
+  // The Play listing's icon (uploaded in the Play Console, not packaged): 512², full square, Play
+  // rounds its corners.
+  await write('android/app/src/main/ic_launcher-playstore.png', 512, 512, ICON, { store: true });
 
   const xcassets = 'ios/App/App/Assets.xcassets';
-  await write(`${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, ICON, { opaque: true });
+  await write(`${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, ICON, {
+    opaque: true,
+    store: true,
+  });
   // One 2732² picture at every scale; the launch screen fills the screen with its centre.
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     await write(`${xcassets}/Splash.imageset/${name}`, 2732, 2732, { scale: 0.16 }, { opaque: true });

@@ -2,9 +2,11 @@ package app.velmora.calls;
 
 import android.content.pm.PackageInfo;
 import android.graphics.Color;
+import android.os.Build;
 import android.os.Bundle;
 import android.view.View;
 import android.view.ViewGroup.MarginLayoutParams;
+import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.SystemBarStyle;
 import androidx.core.graphics.Insets;
@@ -24,23 +26,41 @@ public class MainActivity extends BridgeActivity {
     /** The first WebView major version that reports the system bars in env(safe-area-inset-*). */
     private static final int WEBVIEW_WITH_BAR_INSETS = 140;
 
+    /**
+     * Before API 26 the navigation bar's buttons stay white whatever the page asks, so they get
+     * the platform's dark scrim (androidx's default) to stay visible over the light caller page.
+     */
+    private static final int NAVIGATION_SCRIM_BEFORE_API_26 = Color.argb(0x80, 0x1b, 0x1b, 0x1b);
+
+    /** The page's own text sizes: the system's font size would scale the fitted names past their cards. */
+    private static final int TEXT_ZOOM_PERCENT = 100;
+
     private boolean pageUnderBars = true;
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        SystemBarStyle lightIcons = SystemBarStyle.dark(Color.TRANSPARENT);
-        EdgeToEdge.enable(this, lightIcons, lightIcons);
         registerPlugin(SystemBarIconsPlugin.class);
         super.onCreate(savedInstanceState);
-        if (bridge != null && webViewMajorVersion() < WEBVIEW_WITH_BAR_INSETS) {
+        // After the bridge has set the app's theme and built the window under it, so the window keeps
+        // that theme's blue background and transparent bars.
+        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), navigationBarStyle());
+        if (bridge == null) return; // no WebView on the device: the bridge shows its notice instead
+        WebView webView = bridge.getWebView();
+        webView.getSettings().setTextZoom(TEXT_ZOOM_PERCENT);
+        if (webViewMajorVersion() < WEBVIEW_WITH_BAR_INSETS) {
             pageUnderBars = false;
-            keepBetweenBars(bridge.getWebView());
+            keepBetweenBars(webView);
         }
     }
 
     /** Whether the page is drawn under the system bars, or the bars lie over the window's blue. */
     boolean isPageUnderBars() {
         return pageUnderBars;
+    }
+
+    private static SystemBarStyle navigationBarStyle() {
+        boolean iconsCanTurnDark = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O;
+        return SystemBarStyle.dark(iconsCanTurnDark ? Color.TRANSPARENT : NAVIGATION_SCRIM_BEFORE_API_26);
     }
 
     private int webViewMajorVersion() {

@@ -1,5 +1,6 @@
 package app.velmora.calls;
 
+import android.content.res.Configuration;
 import android.view.Window;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
@@ -15,6 +16,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "SystemBarIcons")
 public class SystemBarIconsPlugin extends Plugin {
 
+    /** The icons the page asked for last; null until it asks (the bars start with light icons). */
+    private Boolean shownLight;
+
     @PluginMethod
     public void show(PluginCall call) {
         Boolean light = call.getBoolean("light");
@@ -29,11 +33,28 @@ public class SystemBarIconsPlugin extends Plugin {
         }
         getBridge()
             .executeOnMainThread(() -> {
-                Window window = getActivity().getWindow();
-                WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(window, window.getDecorView());
-                bars.setAppearanceLightStatusBars(!light);
-                bars.setAppearanceLightNavigationBars(!light);
+                shownLight = light;
+                apply(light);
                 call.resolve();
             });
+    }
+
+    /**
+     * Capacitor's SystemBars plugin puts its configured style back on every configuration change
+     * (a rotation on a large screen, the dark theme turned on): the page's icons are set again
+     * once it has.
+     */
+    @Override
+    protected void handleOnConfigurationChanged(Configuration newConfig) {
+        super.handleOnConfigurationChanged(newConfig);
+        Boolean light = shownLight;
+        if (light != null) getBridge().executeOnMainThread(() -> apply(light));
+    }
+
+    private void apply(boolean light) {
+        Window window = getActivity().getWindow();
+        WindowInsetsControllerCompat bars = WindowCompat.getInsetsController(window, window.getDecorView());
+        bars.setAppearanceLightStatusBars(!light);
+        bars.setAppearanceLightNavigationBars(!light);
     }
 }
