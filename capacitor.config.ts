@@ -11,9 +11,6 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: {
-    // The web view fills the whole window, under the system bars, and the page keeps to
-    // env(safe-area-inset-*) itself (MainActivity draws edge to edge); no margins around it.
-    adjustMarginsForEdgeToEdge: 'disable',
     // Every plugin but the status bar's: the app's own SystemBarIcons plugin sets both bars' icons
     // (MainActivity), and the status-bar plugin would reset them when it loads and on rotation.
     includePlugins: ['@capacitor-community/admob', '@capacitor-community/keep-awake', '@capacitor/app'],
@@ -25,6 +22,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Light icons when the app appears, over the home screen's blue; the page on top changes them.
     StatusBar: { style: 'DARK', overlaysWebView: true },
+    // Capacitor's own system bars: light icons at the start too (it sets its style as it loads, on
+    // both shells), and no insets of its own on Android, where the web view fills the window under
+    // the bars and the page keeps to env(safe-area-inset-*) itself (MainActivity draws edge to edge).
+    SystemBars: { style: 'DARK', insetsHandling: 'disable' },
   },
 };
 
