@@ -1,0 +1,9 @@
+package android.app;
+
+public class Activity extends android.content.Context {
+    protected void onCreate(android.os.Bundle savedInstanceState) {}
+
+    public android.view.Window getWindow() {
+        return null;
+    }
+}

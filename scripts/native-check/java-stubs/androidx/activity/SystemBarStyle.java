@@ -1,0 +1,7 @@
+package androidx.activity;
+
+public final class SystemBarStyle {
+    public static SystemBarStyle dark(int scrim) {
+        return new SystemBarStyle();
+    }
+}

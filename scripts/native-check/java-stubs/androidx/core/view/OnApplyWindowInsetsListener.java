@@ -1,0 +1,5 @@
+package androidx.core.view;
+
+public interface OnApplyWindowInsetsListener {
+    WindowInsetsCompat onApplyWindowInsets(android.view.View view, WindowInsetsCompat insets);
+}
