@@ -52,7 +52,9 @@ async function write(rel, width, height, options, { opaque = false, store = fals
   if (opaque) image = image.flatten({ background: backdrop }).removeAlpha();
   else if (store) image = image.ensureAlpha();
   // sharp's effort option quantises to a palette; the stores' icons keep every channel.
-  const out = await image.png(store ? { compressionLevel: 9 } : { compressionLevel: 9, effort: 10 }).toBuffer();
+  const out = await image
+    .png(store ? { compressionLevel: 9 } : { compressionLevel: 9, effort: 10 })
+    .toBuffer();
   const file = path.join(ROOT, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, out);
