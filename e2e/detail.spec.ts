@@ -189,6 +189,8 @@ interface ShellConsent {
   info: ConsentAnswer;
   afterForm?: ConsentAnswer;
   hold?: ('requestConsentInfo' | 'prepareInterstitial')[];
+  /** The shell whose bridge the page finds; Android unless said. */
+  shell?: 'ios';
 }
 
 const EEA_CONSENTS: ShellConsent = {
@@ -214,14 +216,16 @@ const EEA_REFUSES: ShellConsent = {
 };
 
 /**
- * A stand-in for the Android shell's native side, installed before the page's scripts: it
- * answers the ad plugin's calls through the bridge, its consent SDK from `consent`, reports a
- * loaded ad shortly after each request, and records what the page asked of it.
+ * A stand-in for a phone shell's native side (Android's, or iOS's where `consent.shell` says so),
+ * installed before the page's scripts: it answers the ad plugin's calls through the bridge, its
+ * consent SDK from `consent` and a tracking permission never asked, reports a loaded ad shortly
+ * after each request, and records what the page asked of it.
  */
-function emulateAndroidShell(consent: ShellConsent) {
+function emulateAdShell(consent: ShellConsent) {
   type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
   const win = window as unknown as {
     androidBridge: { postMessage(json: string): void };
+    webkit: { messageHandlers: { bridge: { postMessage(call: object): void } } };
     Capacitor: Record<string, unknown> & { fromNative(result: object): void };
     shellLog: ShellLog;
     emitAdEvent(event: string, data?: object): void;
@@ -245,16 +249,16 @@ function emulateAndroidShell(consent: ShellConsent) {
   const held = new Map<string, () => void>();
   const holding = new Set<string>(consent.hold);
   win.release = (method) => held.get(method)?.();
-  win.androidBridge = {
-    postMessage(json) {
-      const call = JSON.parse(json) as Call;
-      if (call.pluginId !== 'AdMob') return; // the app plugin's back-button listener: nothing to answer
-      log.calls.push({ method: call.methodName, options: call.options });
-      if (call.methodName === 'requestConsentInfo') log.consentAskedAt ??= performance.now();
-      if (holding.delete(call.methodName)) held.set(call.methodName, () => respond(call));
-      else respond(call);
-    },
+  const receive = (call: Call) => {
+    if (call.pluginId !== 'AdMob') return; // the app plugin's listeners, the bars: nothing to answer
+    log.calls.push({ method: call.methodName, options: call.options });
+    if (call.methodName === 'requestConsentInfo') log.consentAskedAt ??= performance.now();
+    if (holding.delete(call.methodName)) held.set(call.methodName, () => respond(call));
+    else respond(call);
   };
+  if (consent.shell === 'ios')
+    win.webkit = { messageHandlers: { bridge: { postMessage: (call) => receive(call as Call) } } };
+  else win.androidBridge = { postMessage: (json) => receive(JSON.parse(json) as Call) };
   function respond(call: Call) {
     switch (call.methodName) {
       case 'addListener': {
@@ -271,6 +275,8 @@ function emulateAndroidShell(consent: ShellConsent) {
         return answer(call, consent.info);
       case 'showConsentForm':
         return answer(call, consent.afterForm ?? consent.info);
+      case 'trackingAuthorizationStatus':
+        return answer(call, { status: 'notDetermined' });
       case 'prepareInterstitial':
         return setTimeout(() => {
           win.emitAdEvent('interstitialAdLoaded', { adUnitId: call.options.adId });
@@ -282,7 +288,7 @@ function emulateAndroidShell(consent: ShellConsent) {
   }
 }
 
-const ANDROID_PLUGINS: ShellPlugin[] = [
+const SHELL_PLUGINS: ShellPlugin[] = [
   [
     'AdMob',
     [
@@ -314,7 +320,7 @@ const release = (page: Page, method: string) =>
   page.evaluate((m) => (window as unknown as { release(method: string): void }).release(m), method);
 
 async function startShell(page: Page, consent: ShellConsent) {
-  await emulateNativeShell(page, ANDROID_PLUGINS, emulateAndroidShell, consent);
+  await emulateNativeShell(page, SHELL_PLUGINS, emulateAdShell, consent);
   await start(page);
 }
 
@@ -461,5 +467,38 @@ test.describe('in the Android shell', () => {
     await expect(hangUp).toHaveCount(0);
     await twoFrames(page);
     expect(await shellCalls(page, 'showInterstitial')).toHaveLength(1);
+  });
+});
+
+test.describe('in the iOS shell', () => {
+  test('the consent form and the tracking prompt come first, the SDK starts only with the first ad they allow', async ({
+    page,
+  }) => {
+    await startShell(page, { ...EEA_CONSENTS, shell: 'ios' });
+    const consentStep = [
+      'requestConsentInfo',
+      'showConsentForm',
+      'trackingAuthorizationStatus',
+      'requestTrackingAuthorization',
+    ];
+    await expect.poll(() => shellMethods(page)).toEqual(consentStep);
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    await expect.poll(() => lines.length).toBe(6);
+    expect(lines).toEqual(OPENING_WITH_AD);
+    await expect
+      .poll(() => shellMethods(page))
+      .toEqual([...consentStep, 'initialize', 'prepareInterstitial', 'showInterstitial']);
+  });
+
+  test('where consent does not allow ads, the SDK never starts', async ({ page }) => {
+    await startShell(page, { ...EEA_REFUSES, shell: 'ios' });
+    await expect.poll(() => shellMethods(page)).toContain('requestTrackingAuthorization');
+    const lines = recordConsole(page);
+    await openCaller(page, 0, 'El Policia');
+    await expect
+      .poll(() => lines)
+      .toContain('Failed to load an interstitial ad: The consent SDK does not allow ad requests');
+    expect(await shellMethods(page)).not.toContain('initialize');
   });
 });
