@@ -27,6 +27,10 @@ const files = (folder: string, suffix: string): string[] =>
     .filter((name) => name.endsWith(suffix))
     .map((name) => join(folder, name));
 
+const variables = read('android/variables.gradle');
+/** A setting of android/variables.gradle, without its quotes. */
+const setting = (name: string) => variables.match(new RegExp(`^\\s*${name} = '?([^'\\n]+)'?$`, 'm'))?.[1];
+
 /** XML that parses, as a document; throws on XML that does not. */
 function parseXml(xml: string): Document {
   const doc = new DOMParser().parseFromString(xml, 'application/xml');
@@ -146,9 +150,6 @@ describe('iOS project', () => {
 });
 
 describe('Android project', () => {
-  const variables = read('android/variables.gradle');
-  const setting = (name: string) => variables.match(new RegExp(`^\\s*${name} = '?([^'\\n]+)'?$`, 'm'))?.[1];
-
   it('builds every Capacitor plugin of the app but the status bar’s, whose icons its own plugin sets', () => {
     const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies);
     const plugins = dependencies.filter(
@@ -262,20 +263,9 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
     expect(plugin).toMatch(/override public func load\(\) \{\s*self\.consentExecutor\.plugin = self\s*\}/);
     expect(JSON.parse(read('package.json')).scripts.postinstall).toBe('patch-package --error-on-fail');
   });
-
-  it('has a 1024² App Store icon without alpha and not a palette', () => {
-    expect(pngHeader('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual({
-      width: 1024,
-      height: 1024,
-      depth: 8,
-      colourType: 2,
-    });
-  });
 });
 
 describe('Android project, for the stores', () => {
-  const variables = read('android/variables.gradle');
-  const setting = (name: string) => variables.match(new RegExp(`^\\s*${name} = '?([^'\\n]+)'?$`, 'm'))?.[1];
   const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
   const attribute = (element: Element | null, name: string) => element?.getAttribute(`android:${name}`);
 
@@ -427,14 +417,14 @@ describe('Android project, for the stores', () => {
     expect(activity).toMatch(/TEXT_ZOOM_PERCENT = 100;/);
     expect(activity).toMatch(/webView\.getSettings\(\)\.setTextZoom\(TEXT_ZOOM_PERCENT\)/);
   });
+});
 
-  it('has a 512² Play icon of 32 bits a pixel, not a palette', () => {
-    expect(pngHeader('android/app/src/main/ic_launcher-playstore.png')).toEqual({
-      width: 512,
-      height: 512,
-      depth: 8,
-      colourType: 6,
-    });
+describe('the store icons', () => {
+  it.each([
+    ['Play (32 bits a pixel)', 'android/app/src/main/ic_launcher-playstore.png', 512, 6],
+    ['App Store (no alpha)', 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 2],
+  ])('%s: 8 bits a channel, not a palette', (_store, path, side, colourType) => {
+    expect(pngHeader(path)).toEqual({ width: side, height: side, depth: 8, colourType });
   });
 });
 
