@@ -236,6 +236,18 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
     expect(sources).toEqual(['AppDelegate.swift in Sources', 'SceneDelegate.swift in Sources']);
   });
 
+  it('tells the page of leaving and coming back through the scene: pause, resume and appStateChange', () => {
+    // Capacitor's bridge sends the scene's transitions as the page's pause and resume events
+    const bridge = read('node_modules/@capacitor/ios/Capacitor/Capacitor/CapacitorBridge.swift');
+    expect(bridge).toMatch(/UIScene\.didEnterBackgroundNotification[^}]*"pause"/);
+    expect(bridge).toMatch(/UIScene\.willEnterForegroundNotification[^}]*"resume"/);
+    // the app plugin's appStateChange follows the app's active state, which scenes still post
+    const app = read('node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift');
+    expect(app).toContain('UIApplication.willResignActiveNotification');
+    const presence = read('src/platform/native_app_presence.ts');
+    for (const event of ["'pause'", "'appStateChange'"]) expect(presence).toContain(`addListener(${event}`);
+  });
+
   it('is an iPhone app for 64-bit devices from iOS 15, in Spanish, with no export-regulated encryption', () => {
     expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
