@@ -207,6 +207,14 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
   );
   const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, PlistValue>;
 
+  it.each([
+    ...files('ios/App', '.plist'),
+    ...files('ios/App', '.xcprivacy'),
+    ...files('ios/App', '.storyboard'),
+  ])('%s parses', (path) => {
+    expect(() => (path.endsWith('.storyboard') ? parseXml : parsePlist)(read(path))).not.toThrow();
+  });
+
   it('starts through a scene: the manifest names the scene delegate, the app delegate hands its configuration', () => {
     const manifest = info.UIApplicationSceneManifest as Record<string, PlistValue>;
     expect(manifest.UIApplicationSupportsMultipleScenes).toBe(false);
