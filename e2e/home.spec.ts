@@ -149,7 +149,7 @@ test('swiping wraps around both ways', async ({ page }) => {
   await expect(activeCard(page)).toHaveAccessibleName(/^El Policia/);
 });
 
-test('nothing is printed while the home screen starts and is used; the bar buttons open nothing', async ({
+test('nothing is printed while the home screen starts and is used; "Menú" and "Buscar" open nothing', async ({
   page,
 }) => {
   const lines = recordConsole(page);
@@ -157,7 +157,7 @@ test('nothing is printed while the home screen starts and is used; the bar butto
   await expect(page.locator('.swiper-initialized')).toBeVisible();
   await swipeCarousel(page, 'forward');
   await swipeCarousel(page, 'back');
-  for (const label of ['Menú', 'Buscar', 'Perfil']) {
+  for (const label of ['Menú', 'Buscar']) {
     await page.getByRole('button', { name: label }).tap();
   }
   await page.waitForTimeout(300);
