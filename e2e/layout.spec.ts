@@ -248,6 +248,11 @@ for (const { width, height, deviceScaleFactor = 3, label = '' } of <Size[]>[
             back: rect('.detail__back'),
             gallery: rect('.detail__gallery-item'),
             name: rect('.detail__name'),
+            linesOfName: (() => {
+              const range = document.createRange();
+              range.selectNodeContents(document.querySelector('.detail__name')!);
+              return range.getClientRects().length;
+            })(),
           };
         });
       const atRest = await layout();
@@ -256,6 +261,7 @@ for (const { width, height, deviceScaleFactor = 3, label = '' } of <Size[]>[
       expect(overlaps(atRest.scroll, atRest.picture)).toBe(false);
       expect(overlaps(atRest.scroll, atRest.back)).toBe(false);
       expect(inside(atRest.name, atRest.scroll)).toBe(true);
+      expect(atRest.linesOfName, 'the name on one line').toBe(1);
 
       await page.locator('.detail__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const scrolled = await layout();
