@@ -4,6 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { prerenderApp } from './scripts/prerender-plugin';
+import { privacyPolicy } from './scripts/privacy-policy-plugin';
+import { readPrivacySettings } from './scripts/privacy-settings.mjs';
+import { isRelease, refuseUnfitRelease } from './scripts/release-guard.mjs';
 import { readAppIds, readInterstitialIds } from './src/platform/ad_ids.mjs';
 
 /**
@@ -37,6 +40,7 @@ const config: UserConfig = {
     inlineStylesWhileDeveloping,
     prerenderApp(preactInPlaceOfReact),
     compileHints(),
+    privacyPolicy(),
     VitePWA({
       // Registered by src/platform/service_worker.ts, only outside the native shells.
       injectRegister: false,
@@ -87,9 +91,12 @@ const config: UserConfig = {
 };
 
 export default defineConfig(({ command, mode }) => {
-  // A malformed ad id stops the build (and the development server) with a line naming its setting.
+  // A malformed setting stops the build (and the development server) with a line naming it.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   readInterstitialIds(env);
   readAppIds(env);
+  readPrivacySettings(env);
+  // A release build also refuses test ad units and the policy's placeholders.
+  if (command === 'build' && isRelease(process.env)) refuseUnfitRelease(env, { appIds: false });
   return command === 'build' ? { ...config, resolve: { alias: preactInPlaceOfReact } } : config;
 });

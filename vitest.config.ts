@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { privacyPolicy } from './scripts/privacy-policy-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  // the privacy page imports the policy the build makes
+  plugins: [react(), privacyPolicy()],
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],

@@ -63,3 +63,11 @@ test('a caller page without calls: no serious finding', async ({ page }) => {
   await tapNow(await fingers(page), page.getByRole('button', { name: 'Atrás' }));
   await expect(card(page)).toBeVisible();
 });
+
+test('the "Privacidad" page: no serious finding', async ({ page }) => {
+  await tapNow(await fingers(page), page.getByRole('button', { name: 'Perfil' }));
+  await expect(page.getByRole('heading', { name: 'Privacidad', level: 1 })).toBeVisible();
+  // once it has slid in, so its colours are read at full opacity
+  await expect(page.locator('.page').last()).toHaveClass('page');
+  expect(await seriousFindings(page)).toEqual([]);
+});

@@ -325,6 +325,8 @@ async function startShell(page: Page, consent: ShellConsent) {
 }
 
 const profile = (page: Page) => page.getByRole('button', { name: 'Perfil' });
+const privacyHeading = (page: Page) => page.getByRole('heading', { name: 'Privacidad', level: 1 });
+const privacyOptions = (page: Page) => page.getByRole('button', { name: 'Opciones de privacidad' });
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
 test.describe('in the Android shell', () => {
@@ -413,26 +415,50 @@ test.describe('in the Android shell', () => {
     expect(await shellCalls(page, 'showInterstitial')).toEqual([]);
   });
 
-  test('"Perfil" opens the privacy options form where the consent SDK asks for one, and nothing elsewhere', async ({
+  test('"Perfil" opens "Privacidad", whose "Opciones de privacidad" opens the form where the consent SDK asks for one, and only there', async ({
     page,
   }) => {
     await startShell(page, EEA_CONSENTS);
     await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
     await profile(page).tap();
+    await expect(privacyHeading(page)).toBeVisible();
+    await privacyOptions(page).tap();
     // after the form, the choices are read again
     await expect
       .poll(() => shellMethods(page))
       .toEqual(['requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm', 'requestConsentInfo']);
-    await expect(page.locator('.page')).toHaveCount(1);
+    await expect(privacyHeading(page)).toBeVisible();
 
     const outside = await page.context().newPage();
     await startShell(outside, OUTSIDE_EEA);
     await expect.poll(() => shellMethods(outside)).toEqual(['requestConsentInfo']);
-    for (const label of ['Menú', 'Buscar', 'Perfil'])
-      await outside.getByRole('button', { name: label }).tap();
+    for (const label of ['Menú', 'Buscar']) await outside.getByRole('button', { name: label }).tap();
+    await profile(outside).tap();
+    await expect(privacyHeading(outside)).toBeVisible();
+    await expect(outside.getByRole('heading', { name: 'Su consentimiento' })).toBeAttached();
+    await expect(privacyOptions(outside)).toHaveCount(0);
     await twoFrames(outside);
     expect(await shellMethods(outside)).toEqual(['requestConsentInfo']);
-    await expect(outside.locator('.page')).toHaveCount(1);
+  });
+
+  test('the "Opciones de privacidad" button comes as the consent SDK answers, on a page already open', async ({
+    page,
+  }) => {
+    // a later start in the EEA: consent was given before, so no form, and the entry is required
+    await startShell(page, {
+      info: { ...EEA_CONSENTS.afterForm!, isConsentFormAvailable: true },
+      hold: ['requestConsentInfo'],
+    });
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo']);
+    await profile(page).tap();
+    await expect(privacyHeading(page)).toBeVisible();
+    await expect(privacyOptions(page)).toHaveCount(0);
+    await release(page, 'requestConsentInfo');
+    await expect(privacyOptions(page)).toBeVisible();
+    await privacyOptions(page).tap();
+    await expect
+      .poll(() => shellMethods(page))
+      .toEqual(['requestConsentInfo', 'showPrivacyOptionsForm', 'requestConsentInfo']);
   });
 
   test('an ad that loads while the call is up waits for the caller page, and still shows once', async ({

@@ -149,7 +149,7 @@ test('swiping wraps around both ways', async ({ page }) => {
   await expect(activeCard(page)).toHaveAccessibleName(/^El Policia/);
 });
 
-test('nothing is printed while the home screen starts and is used; the bar buttons open nothing', async ({
+test('nothing is printed while the home screen starts and is used; "Menú" and "Buscar" open nothing', async ({
   page,
 }) => {
   const lines = recordConsole(page);
@@ -157,7 +157,7 @@ test('nothing is printed while the home screen starts and is used; the bar butto
   await expect(page.locator('.swiper-initialized')).toBeVisible();
   await swipeCarousel(page, 'forward');
   await swipeCarousel(page, 'back');
-  for (const label of ['Menú', 'Buscar', 'Perfil']) {
+  for (const label of ['Menú', 'Buscar']) {
     await page.getByRole('button', { name: label }).tap();
   }
   await page.waitForTimeout(300);
@@ -210,45 +210,54 @@ test('the picture flies from the card to the caller page', async ({ page }) => {
   expect(target.x + target.width).toBeCloseTo(360 + 64, 0);
 });
 
-test('the prerendered cards sit where the carousel puts them once its script runs', async ({ browser }) => {
-  const placed = async (javaScriptEnabled: boolean) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      javaScriptEnabled,
-    });
-    const page = await context.newPage();
-    await page.goto('./');
-    if (javaScriptEnabled) await expect(page.locator('.swiper-initialized')).toBeVisible();
-    else await expect(page.locator('.swiper')).not.toHaveClass(/swiper-initialized/);
-    const boxes = await page.locator('.home__slide').evaluateAll((slides) =>
-      slides
-        .filter((slide) => getComputedStyle(slide).visibility === 'visible')
-        .map((slide) => {
-          const box = slide.getBoundingClientRect();
-          return {
-            name: slide.querySelector('.caller-card__name')!.textContent,
-            x: box.x,
-            width: box.width,
-            opacity: Number(getComputedStyle(slide).opacity).toFixed(2),
-          };
-        })
-        .filter((slide) => slide.x + slide.width > 0 && slide.x < innerWidth)
-        .sort((a, b) => a.name!.localeCompare(b.name!)),
+// a phone, a tablet (cards at most 480 wide) and a phone's page zoomed 1.3 (wider cards)
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+  { width: 277, height: 569 },
+]) {
+  test(`the prerendered cards sit where the carousel puts them once its script runs, at ${viewport.width}×${viewport.height}`, async ({
+    browser,
+  }) => {
+    const placed = async (javaScriptEnabled: boolean) => {
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        javaScriptEnabled,
+      });
+      const page = await context.newPage();
+      await page.goto('./');
+      if (javaScriptEnabled) await expect(page.locator('.swiper-initialized')).toBeVisible();
+      else await expect(page.locator('.swiper')).not.toHaveClass(/swiper-initialized/);
+      const boxes = await page.locator('.home__slide').evaluateAll((slides) =>
+        slides
+          .filter((slide) => getComputedStyle(slide).visibility === 'visible')
+          .map((slide) => {
+            const box = slide.getBoundingClientRect();
+            return {
+              name: slide.querySelector('.caller-card__name')!.textContent,
+              x: box.x,
+              width: box.width,
+              opacity: Number(getComputedStyle(slide).opacity).toFixed(2),
+            };
+          })
+          .filter((slide) => slide.x + slide.width > 0 && slide.x < innerWidth)
+          .sort((a, b) => a.name!.localeCompare(b.name!)),
+      );
+      await context.close();
+      return boxes;
+    };
+    const before = await placed(false);
+    expect(before.map((slide) => slide.name).sort()).toEqual(['El Policia', 'La Abuela', 'Perrera']);
+    const after = await placed(true);
+    expect(after.map(({ name, opacity }) => [name, opacity])).toEqual(
+      before.map(({ name, opacity }) => [name, opacity]),
     );
-    await context.close();
-    return boxes;
-  };
-  const before = await placed(false);
-  expect(before.map((slide) => slide.name).sort()).toEqual(['El Policia', 'La Abuela', 'Perrera']);
-  const after = await placed(true);
-  expect(after.map(({ name, opacity }) => [name, opacity])).toEqual(
-    before.map(({ name, opacity }) => [name, opacity]),
-  );
-  for (const [index, slide] of after.entries()) {
-    expect(Math.abs(slide.x - before[index].x)).toBeLessThan(1);
-    expect(Math.abs(slide.width - before[index].width)).toBeLessThan(1);
-  }
-});
+    for (const [index, slide] of after.entries()) {
+      expect(Math.abs(slide.x - before[index].x)).toBeLessThan(1);
+      expect(Math.abs(slide.width - before[index].width)).toBeLessThan(1);
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { tapNow } from './fingers';
+import { fingers, tapNow } from './fingers';
 import { back, callScreen, gallery } from './locators.mjs';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
 import { openCaller, settle } from './screens';
@@ -92,6 +92,21 @@ for (const [shell, callFor] of SHELLS) {
     await expect
       .poll(() => barCalls(page))
       .toEqual([callFor(false), callFor(true), callFor(false), callFor(true)]);
+  });
+
+  test(`${shell} shell: the bar icons turn dark over the light "Privacidad" page, and back`, async ({
+    page,
+  }) => {
+    await emulateNativeShell(page, pluginsOf(shell), emulateShell, shell);
+    await page.goto('./');
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    const cdp = await fingers(page);
+    await tapNow(cdp, page.getByRole('button', { name: 'Perfil' }));
+    await expect(page.getByRole('heading', { name: 'Privacidad', level: 1 })).toBeVisible();
+    await expect.poll(() => barCalls(page)).toEqual([callFor(false)]);
+    await tapNow(cdp, back(page));
+    await expect(page.getByRole('button', { name: 'Perfil' })).toBeVisible();
+    await expect.poll(() => barCalls(page)).toEqual([callFor(false), callFor(true)]);
   });
 
   test(`${shell} shell: the call keeps the screen on and listens for the app being left, until it is hung up`, async ({

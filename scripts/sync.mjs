@@ -2,7 +2,8 @@
 // Builds the web app and copies it into both native shells, then writes the ad network's app
 // identifiers from the build settings into the Android manifest and the iOS Info.plist.
 // Settings: VITE_ADMOB_ANDROID_APP_ID, VITE_ADMOB_IOS_APP_ID (environment or .env files).
-// Run: npm run sync
+// Run: npm run sync; npm run sync:release (VELMORA_RELEASE=1) for the stores, which refuses the
+// ad network's test ids and the privacy policy's placeholders (scripts/release-guard.mjs).
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { readAppIds } from '../src/platform/ad_ids.mjs';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
+import { readPrivacySettings } from './privacy-settings.mjs';
+import { isRelease, refuseUnfitRelease } from './release-guard.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODE = process.env.MODE ?? 'production';
@@ -20,9 +23,12 @@ const IOS_PLIST = 'ios/App/App/Info.plist';
 // Settings are checked before anything is built, so a bad value fails fast.
 let appIds;
 try {
-  appIds = readAppIds({ ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env });
+  const env = { ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env };
+  appIds = readAppIds(env);
+  readPrivacySettings(env);
+  if (isRelease(process.env)) refuseUnfitRelease(env, { appIds: true });
 } catch (error) {
-  console.error(`sync: ${error.message}`);
+  for (const line of error.message.split('\n')) console.error(`sync: ${line}`);
   process.exit(1);
 }
 

@@ -164,7 +164,9 @@ function DetailPageView({ planetInfo, platform }: { planetInfo: PlanetInfo; plat
         </Tappable>
         <div className="detail__scroll">
           <div className="detail__column">
-            <h1 className="detail__name">{planetInfo.name}</h1>
+            <h1 className="detail__name" data-name={planetInfo.name}>
+              {planetInfo.name}
+            </h1>
             <p className="detail__subtitle">Control de Niños</p>
             <Divider />
             <p className="detail__description">{planetInfo.description}</p>

@@ -3,8 +3,8 @@ import { EffectCreative } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { afterNextPaint } from './toolkit/after_next_paint';
 
-// .home__slide is the viewport less this much wide (home_page.css).
-const SLIDE_WIDTH_INSET_PX = 128;
+// Narrower than this is a phone's page zoomed, where home_page.css lays the cards out wider.
+const NARROW_BELOW_PX = 320;
 
 // The stacked look: each card behind the current one sits `shift` % of a card's width further
 // left, `shrink` smaller and `fade` fainter. home_page.css places the prerendered cards with the same steps.
@@ -17,7 +17,19 @@ type CarouselElement = HTMLElement & { swiper?: SwiperInstance };
  * measuring each one in every update, as it does for slidesPerView 'auto'.
  */
 function slidesPerView(el: HTMLElement): number {
-  return el.clientWidth / Math.max(1, window.innerWidth - SLIDE_WIDTH_INSET_PX);
+  return el.clientWidth / Math.max(1, cardWidth());
+}
+
+/** The next card waits just beyond the carousel's right edge, however wide the card is. */
+function nextCardTranslate(el: HTMLElement): [string, number, number] {
+  const besideFront = (el.clientWidth - cardWidth()) / 2;
+  return [`calc(100% + ${besideFront}px)`, 0, 0];
+}
+
+/** A card's width, as home_page.css has it (--card-width). */
+function cardWidth(): number {
+  const viewport = window.innerWidth;
+  return viewport < NARROW_BELOW_PX ? viewport - 64 : Math.min(viewport - 128, 480);
 }
 
 /** Starts Swiper on the carousel markup: the stacked look of the creative effect, in a loop. */
@@ -32,7 +44,7 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
         scale: 1 - STACK_STEP.shrink,
         opacity: 1 - STACK_STEP.fade,
       },
-      next: { translate: ['calc(100% + 48px)', 0, 0] },
+      next: { translate: nextCardTranslate(el) },
     },
     slidesPerView: slidesPerView(el),
     centeredSlides: true,
@@ -43,6 +55,7 @@ export function startCarousel(el: HTMLElement): SwiperInstance {
     on: {
       beforeResize(swiper) {
         swiper.params.slidesPerView = slidesPerView(swiper.el);
+        swiper.params.creativeEffect!.next!.translate = nextCardTranslate(swiper.el);
       },
       slideChangeTransitionEnd: rebalanceAtRest,
       slideResetTransitionEnd: rebalanceAtRest,

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from './home_page';
-import type { PrivacyOptions } from './platform/ad_consent';
 import { noAdConsent } from './test/caller_page';
-import { android } from './test/pages';
+import { android, settle } from './test/pages';
 import { NavigationStack } from './toolkit/navigation_stack';
 import { NavigatorView } from './toolkit/navigator_view';
 
@@ -12,33 +11,21 @@ import { NavigatorView } from './toolkit/navigator_view';
 // import resolves from the module cache instead of after the test environment is gone.
 beforeAll(() => import('./detail_page_ads'));
 
-/** Privacy options whose requirement the test switches; `opened` counts the forms asked for. */
-function fakePrivacyOptions(initiallyRequired: boolean) {
-  const listeners = new Set<() => void>();
-  let required = initiallyRequired;
+/** A stand-in "Privacidad" page; `loads` counts the times "Perfil" asked for it. */
+function fakePrivacyPage() {
   const fake = {
-    opened: 0,
-    setRequired(value: boolean) {
-      required = value;
-      for (const listener of listeners) listener();
+    loads: 0,
+    page: async (): Promise<ReactNode> => {
+      fake.loads++;
+      return <h1>Privacidad</h1>;
     },
-    options: {
-      isRequired: () => required,
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      open: () => {
-        fake.opened++;
-      },
-    } satisfies PrivacyOptions,
   };
   return fake;
 }
 
-function renderHome(privacy: ReturnType<typeof fakePrivacyOptions>) {
+function renderHome(privacy: ReturnType<typeof fakePrivacyPage>) {
   const stack = new NavigationStack<ReactNode>(
-    <HomePage platform={android} privacyOptions={privacy.options} adConsent={noAdConsent} />,
+    <HomePage platform={android} adConsent={noAdConsent} privacyPage={privacy.page} />,
   );
   render(<NavigatorView stack={stack} platformMotion="rise" />);
   return stack;
@@ -47,27 +34,28 @@ function renderHome(privacy: ReturnType<typeof fakePrivacyOptions>) {
 const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
 describe('the bottom bar', () => {
-  it('"Perfil" opens the privacy options once per tap, from the moment the consent SDK asks for them', () => {
-    const privacy = fakePrivacyOptions(false);
+  it('"Perfil" pushes the "Privacidad" page with the platform transition and dark bar icons, once for a double tap', async () => {
+    const privacy = fakePrivacyPage();
     const stack = renderHome(privacy);
-    tap('Perfil');
-    expect(privacy.opened).toBe(0);
-
-    act(() => privacy.setRequired(true));
-    tap('Perfil');
-    tap('Perfil');
-    expect(privacy.opened).toBe(2);
-    expect(stack.depth()).toBe(0);
+    const perfil = screen.getByRole('button', { name: 'Perfil' });
+    fireEvent.click(perfil);
+    fireEvent.click(perfil);
+    expect(await screen.findByRole('heading', { name: 'Privacidad' })).toBeTruthy();
+    await settle();
+    expect(stack.depth()).toBe(1);
+    expect(stack.snapshot().map(({ transition, barIcons }) => [transition, barIcons])).toEqual([
+      ['shared', 'light'],
+      ['platform', 'dark'],
+    ]);
   });
 
-  it.each([
-    [true, ['Menú', 'Buscar']],
-    [false, ['Menú', 'Buscar', 'Perfil']],
-  ])('with the entry required %s, these buttons do nothing: %j', (required, labels) => {
-    const privacy = fakePrivacyOptions(required);
+  it('"Menú" and "Buscar" give touch feedback only: nothing opens', async () => {
+    const privacy = fakePrivacyPage();
     const stack = renderHome(privacy);
-    for (const label of labels) tap(label);
-    expect(privacy.opened).toBe(0);
+    tap('Menú');
+    tap('Buscar');
+    await settle();
+    expect(privacy.loads).toBe(0);
     expect(stack.depth()).toBe(0);
     expect(screen.getAllByRole('button', { name: /^(Menú|Buscar|Perfil)$/ })).toHaveLength(3);
   });

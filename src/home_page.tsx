@@ -1,16 +1,8 @@
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
-import type { AdConsentGate, PrivacyOptions } from './platform/ad_consent';
+import type { AdConsentGate } from './platform/ad_consent';
 import type { PlatformInfo } from './platform/platform';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from './toolkit/icons';
@@ -28,19 +20,19 @@ const bottomBarIcons = [
 
 interface HomePageProps {
   platform: PlatformInfo;
-  privacyOptions: PrivacyOptions;
   /** Handed to the caller pages, whose ads wait for it. */
   adConsent: AdConsentGate;
+  /** The "Privacidad" page, loaded when "Perfil" first opens it. */
+  privacyPage: () => Promise<ReactNode>;
 }
 
 /**
  * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
- * "Perfil" opens the ad privacy options where the consent SDK asks for them.
+ * "Perfil" opens the app's "Privacidad" page.
  */
-export function HomePage({ platform, privacyOptions, adConsent }: HomePageProps) {
+export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
   const page = usePage();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
-  const privacyEntry = useSyncExternalStore(privacyOptions.subscribe, privacyOptions.isRequired, () => false);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
   useKeyboardCarousel(carousel);
@@ -52,6 +44,10 @@ export function HomePage({ platform, privacyOptions, adConsent }: HomePageProps)
         barIcons: 'dark',
       });
     });
+  };
+
+  const openPrivacy = () => {
+    void privacyPage().then((content) => page.push(content, { transition: 'platform', barIcons: 'dark' }));
   };
 
   return (
@@ -88,7 +84,7 @@ export function HomePage({ platform, privacyOptions, adConsent }: HomePageProps)
             key={asset}
             className="icon-button"
             rippleColor="#fff"
-            onTap={label === 'Perfil' && privacyEntry ? () => privacyOptions.open() : () => {}}
+            onTap={label === 'Perfil' ? openPrivacy : () => {}}
           >
             <img src={asset} alt={label} width={24} height={24} />
           </Tappable>

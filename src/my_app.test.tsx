@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import { MyApp } from './my_app';
-import { createAdConsent } from './platform/ad_consent';
+import { type AdConsent, createAdConsent } from './platform/ad_consent';
 import type { BarIcons, SystemBars } from './platform/system_bars';
 import { galleryPicture, tapBack } from './test/caller_page';
 import { fakeAdMobSdk } from './test/fake_admob';
@@ -74,3 +74,27 @@ describe('the system bars follow the page on top', () => {
 });
 
 const dedupe = (styles: BarIcons[]) => styles.filter((style, i) => style !== styles[i - 1]);
+
+describe('"Perfil"', () => {
+  it('opens the "Privacidad" page with the consent step’s privacy options, dark icons over it', async () => {
+    let opened = 0;
+    const adConsent: AdConsent = {
+      ...createAdConsent(web, fakeAdMobSdk()),
+      isRequired: () => true,
+      open: () => {
+        opened++;
+      },
+    };
+    render(<MyApp platform={web} systemBars={bars.bars} adConsent={adConsent} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
+    await vi.waitFor(() => screen.getByRole('heading', { name: 'Privacidad', level: 1 }));
+    expect(bars.shown()).toBe('dark');
+    fireEvent.click(screen.getByRole('button', { name: 'Opciones de privacidad' }));
+    expect(opened).toBe(1);
+
+    tapBack();
+    await endTransitions();
+    expect(screen.queryByRole('heading', { name: 'Privacidad', level: 1 })).toBeNull();
+    expect(dedupe(bars.asked)).toEqual(['light', 'dark', 'light']);
+  });
+});

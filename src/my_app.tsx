@@ -18,13 +18,14 @@ interface MyAppProps {
 
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
 export function MyApp({ platform, systemBars, adConsent }: MyAppProps) {
-  const [stack] = useState(
-    () =>
-      new NavigationStack<ReactNode>(
-        <HomePage platform={platform} privacyOptions={adConsent} adConsent={adConsent} />,
-        'light',
-      ),
-  );
+  const [stack] = useState(() => {
+    const privacyPage = () =>
+      import('./privacy_page').then(({ PrivacyPage }) => <PrivacyPage privacyOptions={adConsent} />);
+    return new NavigationStack<ReactNode>(
+      <HomePage platform={platform} adConsent={adConsent} privacyPage={privacyPage} />,
+      'light',
+    );
+  });
 
   useEffect(() => {
     const follow = () => systemBars.showIcons(stack.topBarIcons());

@@ -7,3 +7,13 @@ interface ImportMetaEnv {
 
 /** The palette as CSS custom properties, served by scripts/palette-plugin.ts. */
 declare module 'virtual:palette.css';
+
+/** The privacy policy of assets-src/privacidad.html with the build settings filled in, served by scripts/privacy-policy-plugin.ts. */
+declare module 'virtual:privacy-policy' {
+  /** The policy's title, plain text. */
+  export const title: string;
+  /** Its date line, plain text. */
+  export const updated: string;
+  /** The markup of its sections: our own, its settings escaped. */
+  export const sections: string;
+}

@@ -9,6 +9,12 @@
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
+/** The settings of each kind of id, per platform. */
+const SETTINGS = /** @type {const} */ ({
+  interstitial: { android: 'VITE_ADMOB_ANDROID_INTERSTITIAL_ID', ios: 'VITE_ADMOB_IOS_INTERSTITIAL_ID' },
+  app: { android: 'VITE_ADMOB_ANDROID_APP_ID', ios: 'VITE_ADMOB_IOS_APP_ID' },
+});
+
 /** The network's published test ad units: a build without settings never requests live ads. */
 export const TEST_INTERSTITIAL_IDS = /** @type {PlatformIds} */ (
   /* @__PURE__ */ Object.freeze({
@@ -48,15 +54,10 @@ function setting(env, name, form, shape, fallback) {
  */
 export function readInterstitialIds(env) {
   const shape = 'ca-app-pub-<16 digits>/<10 digits>';
+  const names = SETTINGS.interstitial;
   return {
-    android: setting(
-      env,
-      'VITE_ADMOB_ANDROID_INTERSTITIAL_ID',
-      AD_UNIT_ID,
-      shape,
-      TEST_INTERSTITIAL_IDS.android,
-    ),
-    ios: setting(env, 'VITE_ADMOB_IOS_INTERSTITIAL_ID', AD_UNIT_ID, shape, TEST_INTERSTITIAL_IDS.ios),
+    android: setting(env, names.android, AD_UNIT_ID, shape, TEST_INTERSTITIAL_IDS.android),
+    ios: setting(env, names.ios, AD_UNIT_ID, shape, TEST_INTERSTITIAL_IDS.ios),
   };
 }
 
@@ -67,10 +68,31 @@ export function readInterstitialIds(env) {
  */
 export function readAppIds(env) {
   const shape = 'ca-app-pub-<16 digits>~<10 digits>';
+  const names = SETTINGS.app;
   return {
-    android: setting(env, 'VITE_ADMOB_ANDROID_APP_ID', APP_ID, shape, TEST_APP_IDS.android),
-    ios: setting(env, 'VITE_ADMOB_IOS_APP_ID', APP_ID, shape, TEST_APP_IDS.ios),
+    android: setting(env, names.android, APP_ID, shape, TEST_APP_IDS.android),
+    ios: setting(env, names.ios, APP_ID, shape, TEST_APP_IDS.ios),
   };
+}
+
+/**
+ * The settings of `kinds` that leave the network's test id in place, unset or set to it (as
+ * .env.example has them): a release for the stores refuses each of them.
+ * @param {AdEnv} env
+ * @param {readonly ('interstitial' | 'app')[]} kinds
+ * @returns {string[]}
+ */
+export function settingsAtTestIds(env, kinds) {
+  const read = {
+    interstitial: () => [readInterstitialIds(env), TEST_INTERSTITIAL_IDS],
+    app: () => [readAppIds(env), TEST_APP_IDS],
+  };
+  return kinds.flatMap((kind) => {
+    const [ids, testIds] = read[kind]();
+    return /** @type {const} */ (['android', 'ios'])
+      .filter((platform) => ids[platform] === testIds[platform])
+      .map((platform) => SETTINGS[kind][platform]);
+  });
 }
 
 /**
