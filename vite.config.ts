@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { prerenderApp } from './scripts/prerender-plugin';
-import { readAppIds, readInterstitialIds } from './src/platform/ad_ids.mjs';
+import { readAppIds, readInterstitialIds } from './src/platform/ads/ad_ids.mjs';
 
 /**
  * The production build runs on Preact's React layer: the same components in a third of the bytes,
@@ -38,7 +38,7 @@ const config: UserConfig = {
     prerenderApp(preactInPlaceOfReact),
     compileHints(),
     VitePWA({
-      // Registered by src/platform/service_worker.ts, only outside the native shells.
+      // Registered by src/platform/service_worker/service_worker.ts, only outside the native shells.
       injectRegister: false,
       // The icons are precached by the glob patterns already.
       includeManifestIcons: false,

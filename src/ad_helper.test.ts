@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdHelper, UnsupportedOperationError } from './ad_helper';
-import { devicePlatform, type PlatformInfo } from './platform/platform';
+import { devicePlatform, type PlatformInfo } from './platform/detection/device_platform';
 
 const ids = {
   android: 'ca-app-pub-1111111111111111/1111111111',

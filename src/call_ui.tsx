@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { createAppPresence } from './platform/app_presence';
-import { createIdlePlayer } from './platform/audio_cache';
-import { createDeviceAudioCache } from './platform/device_audio_cache';
-import type { PlatformInfo } from './platform/platform';
-import { createScreenAwake } from './platform/screen_awake';
+import { createIdlePlayer } from './platform/audio/audio_cache';
+import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
+import type { PlatformInfo } from './platform/detection/device_platform';
+import { createAppPresence } from './platform/presence/app_presence';
+import { createScreenAwake } from './platform/screen_awake/screen_awake';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { usePage, useRefuseBack } from './toolkit/navigator_view';
 import { Tappable } from './toolkit/tappable';

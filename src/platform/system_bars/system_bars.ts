@@ -1,5 +1,5 @@
+import type { PlatformInfo } from '../detection/device_platform';
 import { createNativeSystemBars } from './native_system_bars';
-import type { PlatformInfo } from './platform';
 
 /** The colour of the system bars' icons (clock, battery, Android's navigation buttons). */
 export type BarIcons = 'light' | 'dark';

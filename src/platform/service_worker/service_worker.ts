@@ -1,4 +1,4 @@
-import { inPhoneShell, type PlatformInfo } from './platform';
+import { inPhoneShell, type PlatformInfo } from '../detection/device_platform';
 
 /** What registering the offline service worker needs from its surroundings. */
 export interface ServiceWorkerHost {

@@ -1,6 +1,6 @@
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
-import type { AdMobSdk } from './admob_sdk';
-import type { PlatformInfo } from './platform';
+import type { AdMobSdk } from '../ads/admob_sdk';
+import type { PlatformInfo } from '../detection/device_platform';
 
 /** What the ads client asks before it requests an ad. */
 export interface AdConsentGate {

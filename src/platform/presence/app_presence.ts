@@ -1,5 +1,5 @@
+import { inPhoneShell, type PlatformInfo } from '../detection/device_platform';
 import { createNativeAppPresence } from './native_app_presence';
-import { inPhoneShell, type PlatformInfo } from './platform';
 import { createWebAppPresence } from './web_app_presence';
 
 /** Tells when the user leaves the app or the system takes the screen from it. */

@@ -1,5 +1,5 @@
+import { inPhoneShell, type PlatformInfo } from '../detection/device_platform';
 import { createNativeScreenAwake } from './native_screen_awake';
-import { inPhoneShell, type PlatformInfo } from './platform';
 import { createWebScreenAwake } from './web_screen_awake';
 
 /** Keeps the screen on while something is watched, such as a call. */
