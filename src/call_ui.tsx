@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { createIdlePlayer } from './platform/audio/audio_cache';
 import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
-import type { PlatformInfo } from './platform/detection/device_platform';
+import type { PlatformInfo } from './platform/detection/platform_info';
 import { createAppPresence } from './platform/presence/app_presence';
 import { createScreenAwake } from './platform/screen_awake/screen_awake';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
 import type { AdConsent } from './platform/consent/admob_ad_consent';
-import { inPhoneShell, type PlatformInfo } from './platform/detection/device_platform';
+import { inPhoneShell } from './platform/detection/in_phone_shell';
+import type { PlatformInfo } from './platform/detection/platform_info';
 import type { SystemBars } from './platform/system_bars/system_bars';
 import { afterNextPaint } from './toolkit/after_next_paint';
 import { listenToAndroidBack } from './toolkit/android_back';

@@ -1,4 +1,4 @@
-import type { PlatformInfo } from '../detection/device_platform';
+import type { PlatformInfo } from '../detection/platform_info';
 import type { AudioCache } from './audio_cache';
 import { createMediaElementAudioCache } from './media_element_audio_cache';
 import { createWebAudioCache } from './web_audio_cache';

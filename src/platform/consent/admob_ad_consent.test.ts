@@ -9,7 +9,7 @@ import {
 import { android, ios } from '../../test/pages';
 import { createAdMobAdsClient } from '../ads/admob_ads_client';
 import { defaultAdRequest } from '../ads/ads_client';
-import type { PlatformInfo } from '../detection/device_platform';
+import type { PlatformInfo } from '../detection/platform_info';
 import { createAdConsent } from './admob_ad_consent';
 
 const UNIT = 'ca-app-pub-3940256099942544/2934735716';

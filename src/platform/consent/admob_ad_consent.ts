@@ -1,6 +1,6 @@
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type { AdMobSdk } from '../ads/admob_sdk';
-import type { PlatformInfo } from '../detection/device_platform';
+import type { PlatformInfo } from '../detection/platform_info';
 
 /** What the ads client asks before it requests an ad. */
 export interface AdConsentGate {

@@ -1,4 +1,5 @@
-import { inPhoneShell, type PlatformInfo } from '../detection/device_platform';
+import { inPhoneShell } from '../detection/in_phone_shell';
+import type { PlatformInfo } from '../detection/platform_info';
 import { createNativeScreenAwake } from './native_screen_awake';
 import { createWebScreenAwake } from './web_screen_awake';
 

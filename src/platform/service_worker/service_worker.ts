@@ -1,4 +1,5 @@
-import { inPhoneShell, type PlatformInfo } from '../detection/device_platform';
+import { inPhoneShell } from '../detection/in_phone_shell';
+import type { PlatformInfo } from '../detection/platform_info';
 
 /** What registering the offline service worker needs from its surroundings. */
 export interface ServiceWorkerHost {

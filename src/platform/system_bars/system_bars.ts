@@ -1,4 +1,4 @@
-import type { PlatformInfo } from '../detection/device_platform';
+import type { PlatformInfo } from '../detection/platform_info';
 import { createNativeSystemBars } from './native_system_bars';
 
 /** The colour of the system bars' icons (clock, battery, Android's navigation buttons). */
