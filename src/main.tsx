@@ -6,7 +6,7 @@ import { admobSdk } from './platform/ads/admob_sdk';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
 import { devicePlatform } from './platform/detection/device_platform';
 import { browserServiceWorkerHost, registerServiceWorker } from './platform/service_worker/service_worker';
-import { createSystemBars } from './platform/system_bars/system_bars';
+import { createSystemBars } from './platform/system_bars/device_system_bars';
 
 export function main(): void {
   const root = document.getElementById('root')!;

@@ -3,7 +3,7 @@ import { MyApp } from './my_app';
 import { admobSdk } from './platform/ads/admob_sdk';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
 import { devicePlatform } from './platform/detection/device_platform';
-import { createSystemBars } from './platform/system_bars/system_bars';
+import { createSystemBars } from './platform/system_bars/device_system_bars';
 
 /** The home screen as HTML, written into index.html at build time so it paints before any script runs. */
 export function renderApp(): string {
