@@ -6,7 +6,7 @@ import { createAdMobAdsClient } from './platform/ads/admob_ads_client';
 import { admobSdk } from './platform/ads/admob_sdk';
 import { type AdsClient, defaultAdRequest, type InterstitialAd } from './platform/ads/ads_client';
 import { enableAudioDiagnostics } from './platform/audio/audio_diagnostics';
-import type { AdConsentGate } from './platform/consent/admob_ad_consent';
+import type { AdConsentGate } from './platform/consent/ad_consent';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import { BackChevronIcon } from './toolkit/icons';
 import { useIsTopPage, usePage } from './toolkit/navigator_view';

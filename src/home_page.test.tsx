@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from './home_page';
-import type { PrivacyOptions } from './platform/consent/admob_ad_consent';
+import type { PrivacyOptions } from './platform/consent/ad_consent';
 import { noAdConsent } from './test/caller_page';
 import { android } from './test/pages';
 import { NavigationStack } from './toolkit/navigation_stack';

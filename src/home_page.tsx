@@ -10,7 +10,7 @@ import {
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
-import type { AdConsentGate, PrivacyOptions } from './platform/consent/admob_ad_consent';
+import type { AdConsentGate, PrivacyOptions } from './platform/consent/ad_consent';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from './toolkit/icons';

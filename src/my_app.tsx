@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
-import type { AdConsent } from './platform/consent/admob_ad_consent';
+import type { AdConsent } from './platform/consent/ad_consent';
 import { inPhoneShell } from './platform/detection/in_phone_shell';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import type { SystemBars } from './platform/system_bars/system_bars';

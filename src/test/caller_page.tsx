@@ -3,7 +3,7 @@ import { planets } from '../data';
 import { DetailPageOneAds } from '../detail_page_ads';
 import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
 import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
-import type { AdConsentGate } from '../platform/consent/admob_ad_consent';
+import type { AdConsentGate } from '../platform/consent/ad_consent';
 import type { PlatformInfo } from '../platform/detection/platform_info';
 import { fakeAdMobSdk } from './fake_admob';
 import { android, type OpenedPage, openPage } from './pages';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdMob, fakeAdMobSdk, pluginState } from '../../test/fake_admob';
-import type { AdConsentGate } from '../consent/admob_ad_consent';
+import type { AdConsentGate } from '../consent/ad_consent';
 import { createAdMobAdsClient, NO_CONSENT_MESSAGE } from './admob_ads_client';
 import type { InterstitialAdCallbacks } from './ads_client';
 import { defaultAdRequest } from './ads_client';
