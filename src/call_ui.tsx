@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { createIdlePlayer } from './platform/audio/audio_cache';
 import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
+import { createIdlePlayer } from './platform/audio/idle_player';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import { createAppPresence } from './platform/presence/device_app_presence';
 import { createScreenAwake } from './platform/screen_awake/device_screen_awake';

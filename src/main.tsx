@@ -5,7 +5,8 @@ import { MyApp } from './my_app';
 import { admobSdk } from './platform/ads/admob_sdk';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
 import { devicePlatform } from './platform/detection/device_platform';
-import { browserServiceWorkerHost, registerServiceWorker } from './platform/service_worker/service_worker';
+import { browserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
+import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createSystemBars } from './platform/system_bars/device_system_bars';
 
 export function main(): void {

@@ -6,8 +6,6 @@ export interface AdError {
 /** Targeting of an ad request; the default request carries none (no keywords, content URL or test devices). */
 export type AdRequest = Readonly<Record<string, never>>;
 
-export const defaultAdRequest: AdRequest = Object.freeze({});
-
 /** What an interstitial reports. No callback arrives after the ad is disposed. */
 export interface InterstitialAdCallbacks {
   /** The ad is ready to be shown. */

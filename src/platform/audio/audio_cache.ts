@@ -20,8 +20,3 @@ export interface AudioCache {
    */
   onInterrupted(listener: () => void): () => void;
 }
-
-/** A player that plays nothing, for callers that need one before any playback. */
-export function createIdlePlayer(): AudioPlayer {
-  return { stop() {} };
-}

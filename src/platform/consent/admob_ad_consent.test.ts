@@ -8,7 +8,7 @@ import {
 } from '../../test/fake_admob';
 import { android, ios } from '../../test/pages';
 import { createAdMobAdsClient } from '../ads/admob_ads_client';
-import { defaultAdRequest } from '../ads/ads_client';
+import { defaultAdRequest } from '../ads/default_ad_request';
 import type { PlatformInfo } from '../detection/platform_info';
 import { createAdConsent } from './admob_ad_consent';
 
