@@ -1,6 +1,9 @@
 /** What the ads client asks before it requests an ad. */
 export interface AdConsentGate {
-  /** Resolves once this run's consent step has settled: whether the consent SDK lets ads be requested now. */
+  /**
+   * Resolves once this run's consent step has settled: whether the consent SDK lets ads be
+   * requested now; false, never a rejection, when the SDK did not answer.
+   */
   canRequestAds(): Promise<boolean>;
 }
 
@@ -10,7 +13,10 @@ export interface PrivacyOptions {
   isRequired(): boolean;
   /** Calls `listener` whenever `isRequired` may have changed; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
-  /** Opens the consent SDK's privacy options form; does nothing where no entry is required or while one is open. */
+  /**
+   * Opens the consent SDK's privacy options form; does nothing where no entry is required or while
+   * one is open; a form that fails leaves the choices as they were.
+   */
   open(): void;
 }
 
