@@ -467,6 +467,8 @@ describe('the generated native files', () => {
           filter: (path) => !/\/(public|build)$/.test(path),
         });
       for (const file of GENERATED) rmSync(join(copy, file));
+      // A sync's copy step makes the folder the plugin list goes to; a fresh clone has none.
+      mkdirSync(join(copy, 'android/app/src/main/assets'), { recursive: true });
       mkdirSync(join(copy, 'dist'));
       writeFileSync(join(copy, 'dist/index.html'), '<!doctype html>');
       symlinkSync(realpathSync('node_modules'), join(copy, 'node_modules'));
