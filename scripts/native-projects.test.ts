@@ -467,7 +467,7 @@ describe('the generated native files', () => {
           filter: (path) => !/\/(public|build)$/.test(path),
         });
       for (const file of GENERATED) rmSync(join(copy, file));
-      // A sync's copy step makes the folder the plugin list goes to; a fresh clone has none.
+      // the CLI writes its plugin list into this folder, which only a sync creates (git-ignored)
       mkdirSync(join(copy, 'android/app/src/main/assets'), { recursive: true });
       mkdirSync(join(copy, 'dist'));
       writeFileSync(join(copy, 'dist/index.html'), '<!doctype html>');
