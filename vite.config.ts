@@ -7,7 +7,7 @@ import { prerenderApp } from './scripts/prerender-plugin';
 import { privacyPolicy } from './scripts/privacy-policy-plugin';
 import { readPrivacySettings } from './scripts/privacy-settings.mjs';
 import { isRelease, refuseUnfitRelease } from './scripts/release-guard.mjs';
-import { readAppIds, readInterstitialIds } from './src/platform/ad_ids.mjs';
+import { readAppIds, readInterstitialIds } from './src/platform/ads/ad_ids.mjs';
 
 /**
  * The production build runs on Preact's React layer: the same components in a third of the bytes,
@@ -42,7 +42,7 @@ const config: UserConfig = {
     compileHints(),
     privacyPolicy(),
     VitePWA({
-      // Registered by src/platform/service_worker.ts, only outside the native shells.
+      // Registered by src/platform/service_worker/service_worker.ts, only outside the native shells.
       injectRegister: false,
       // The icons are precached by the glob patterns already.
       includeManifestIcons: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_APP_IDS } from '../src/platform/ad_ids.mjs';
+import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.mjs';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
 
 const ANDROID_ID = 'ca-app-pub-1234567890123456~0987654321';

@@ -165,7 +165,7 @@ describe('Android project', () => {
       /registerPlugin\(SystemBarIconsPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(/,
     );
     expect(plugin).toContain('@CapacitorPlugin(name = "SystemBarIcons")');
-    expect(read('src/platform/native_bar_plugins.ts')).toContain(
+    expect(read('src/platform/system_bars/native_bar_plugins.ts')).toContain(
       "registerPlugin<AndroidBarIconsPlugin>('SystemBarIcons')",
     );
   });
@@ -252,7 +252,7 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
     // the app plugin's appStateChange follows the app's active state, which scenes still post
     const app = read('node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift');
     expect(app).toContain('UIApplication.willResignActiveNotification');
-    const presence = read('src/platform/native_app_presence.ts');
+    const presence = read('src/platform/presence/native_app_presence.ts');
     for (const event of ["'pause'", "'appStateChange'"]) expect(presence).toContain(`addListener(${event}`);
   });
 

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import * as palette from '../src/constants.mjs';
-import { css, hex } from '../src/toolkit/color';
-import { theme } from '../src/toolkit/theme';
+import { css, hex } from './color';
+import { theme } from './theme';
 
 const MODULE_ID = 'virtual:palette.css';
 const RESOLVED_ID = `\0${MODULE_ID}`;

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { readAppIds } from '../src/platform/ad_ids.mjs';
+import { readAppIds } from '../src/platform/ads/ad_ids.mjs';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
 import { readPrivacySettings } from './privacy-settings.mjs';
 import { isRelease, refuseUnfitRelease } from './release-guard.mjs';

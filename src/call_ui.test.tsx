@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI, startCallPlayback } from './call_ui';
-import type { AppPresence } from './platform/app_presence';
-import type { AudioCache, AudioPlayer } from './platform/audio_cache';
-import type { ScreenAwake } from './platform/screen_awake';
+import type { AudioCache, AudioPlayer } from './platform/audio/audio_cache';
+import type { AppPresence } from './platform/presence/app_presence';
+import type { ScreenAwake } from './platform/screen_awake/screen_awake';
 import { openPage, recordLog } from './test/pages';
 
 const FILE = 'final_policia_audio.mp3';

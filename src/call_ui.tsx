@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { createAppPresence } from './platform/app_presence';
-import { createIdlePlayer } from './platform/audio_cache';
-import { createDeviceAudioCache } from './platform/device_audio_cache';
-import type { PlatformInfo } from './platform/platform';
-import { createScreenAwake } from './platform/screen_awake';
+import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
+import { createIdlePlayer } from './platform/audio/idle_player';
+import type { PlatformInfo } from './platform/detection/platform_info';
+import { createAppPresence } from './platform/presence/device_app_presence';
+import { createScreenAwake } from './platform/screen_awake/device_screen_awake';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { usePage, useRefuseBack } from './toolkit/navigator_view';
 import { Tappable } from './toolkit/tappable';

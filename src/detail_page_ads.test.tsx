@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import { planets } from './data';
-import { defaultAdRequest } from './platform/ads_client';
-import type { AudioCache } from './platform/audio_cache';
-import { audioDiagnosticsEnabled } from './platform/audio_diagnostics';
+import { defaultAdRequest } from './platform/ads/default_ad_request';
+import type { AudioCache } from './platform/audio/audio_cache';
+import { audioDiagnosticsEnabled } from './platform/audio/audio_diagnostics';
 import {
   admobClientOnFake,
   fakeAdsClient,

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
-import { NO_CONSENT_MESSAGE } from './platform/admob_ads_client';
-import type { InterstitialAdCallbacks } from './platform/ads_client';
+import { NO_CONSENT_MESSAGE } from './platform/ads/admob_ads_client';
+import type { InterstitialAdCallbacks } from './platform/ads/ads_client';
 import {
   admobClientOnFake,
   fakeAdsClient,

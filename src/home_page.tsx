@@ -2,8 +2,8 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { type PlanetInfo, planets } from './data';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
-import type { AdConsentGate } from './platform/ad_consent';
-import type { PlatformInfo } from './platform/platform';
+import type { AdConsentGate } from './platform/consent/ad_consent';
+import type { PlatformInfo } from './platform/detection/platform_info';
 import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from './toolkit/icons';
 import { usePage } from './toolkit/navigator_view';

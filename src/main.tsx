@@ -2,11 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { readyForHydration } from './home_carousel';
 import { MyApp } from './my_app';
-import { createAdConsent } from './platform/ad_consent';
-import { admobSdk } from './platform/admob_sdk';
-import { devicePlatform } from './platform/platform';
-import { browserServiceWorkerHost, registerServiceWorker } from './platform/service_worker';
-import { createSystemBars } from './platform/system_bars';
+import { admobSdk } from './platform/ads/admob_sdk';
+import { createAdConsent } from './platform/consent/admob_ad_consent';
+import { devicePlatform } from './platform/detection/device_platform';
+import { browserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
+import { registerServiceWorker } from './platform/service_worker/service_worker';
+import { createSystemBars } from './platform/system_bars/device_system_bars';
 
 export function main(): void {
   const root = document.getElementById('root')!;

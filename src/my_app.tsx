@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { HomePage } from './home_page';
-import type { AdConsent } from './platform/ad_consent';
-import { inPhoneShell, type PlatformInfo } from './platform/platform';
-import type { SystemBars } from './platform/system_bars';
+import type { AdConsent } from './platform/consent/ad_consent';
+import { inPhoneShell } from './platform/detection/in_phone_shell';
+import type { PlatformInfo } from './platform/detection/platform_info';
+import type { SystemBars } from './platform/system_bars/system_bars';
 import { afterNextPaint } from './toolkit/after_next_paint';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';

@@ -1,9 +1,9 @@
 import { renderToString } from 'react-dom/server';
 import { MyApp } from './my_app';
-import { createAdConsent } from './platform/ad_consent';
-import { admobSdk } from './platform/admob_sdk';
-import { devicePlatform } from './platform/platform';
-import { createSystemBars } from './platform/system_bars';
+import { admobSdk } from './platform/ads/admob_sdk';
+import { createAdConsent } from './platform/consent/admob_ad_consent';
+import { devicePlatform } from './platform/detection/device_platform';
+import { createSystemBars } from './platform/system_bars/device_system_bars';
 
 /** The home screen as HTML, written into index.html at build time so it paints before any script runs. */
 export function renderApp(): string {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PrivacyOptions } from './platform/ad_consent';
+import type { PrivacyOptions } from './platform/consent/ad_consent';
 import { PrivacyPage } from './privacy_page';
 import { openPage } from './test/pages';
 

@@ -1,6 +1,6 @@
 import { sections, title, updated } from 'virtual:privacy-policy';
 import { useSyncExternalStore } from 'react';
-import type { PrivacyOptions } from './platform/ad_consent';
+import type { PrivacyOptions } from './platform/consent/ad_consent';
 import './privacy_page.css';
 import { BackChevronIcon } from './toolkit/icons';
 import { usePage } from './toolkit/navigator_view';

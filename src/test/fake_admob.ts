@@ -4,8 +4,8 @@
 //   vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
 // or hand it to createAdMobSdk (see fakeAdMobSdk).
 import { vi } from 'vitest';
-import type { AdMobModule, AdMobSdk } from '../platform/admob_sdk';
-import { createAdMobSdk } from '../platform/admob_sdk';
+import type { AdMobModule, AdMobSdk } from '../platform/ads/admob_sdk';
+import { createAdMobSdk } from '../platform/ads/admob_sdk';
 
 type Listener = (data: unknown) => void;
 

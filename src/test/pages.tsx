@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { type MockInstance, vi } from 'vitest';
-import type { PlatformInfo } from '../platform/platform';
+import type { PlatformInfo } from '../platform/detection/platform_info';
 import { NavigationStack, type Transition } from '../toolkit/navigation_stack';
 import { NavigatorView } from '../toolkit/navigator_view';
 

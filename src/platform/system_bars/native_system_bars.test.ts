@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type BarIconsSetter, createNativeSystemBars } from './native_system_bars';
+import type { BarIconsSetter } from './native_bar_plugins';
+import { createNativeSystemBars } from './native_system_bars';
 import type { BarIcons } from './system_bars';
 
 /** A plugin that takes each style after the test lets it load, and can refuse one. */

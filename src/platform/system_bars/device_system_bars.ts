@@ -1,14 +1,6 @@
+import type { PlatformInfo } from '../detection/platform_info';
 import { createNativeSystemBars } from './native_system_bars';
-import type { PlatformInfo } from './platform';
-
-/** The colour of the system bars' icons (clock, battery, Android's navigation buttons). */
-export type BarIcons = 'light' | 'dark';
-
-/** The phone's status bar (and Android's navigation bar), drawn over the page's edges. */
-export interface SystemBars {
-  /** Shows the bars' icons light, over a dark screen, or dark, over a light one. */
-  showIcons(icons: BarIcons): void;
-}
+import type { SystemBars } from './system_bars';
 
 /** A browser draws no system bars over the page: nothing to change there. */
 const browserBars: SystemBars = { showIcons() {} };

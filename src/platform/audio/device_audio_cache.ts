@@ -1,6 +1,6 @@
+import type { PlatformInfo } from '../detection/platform_info';
 import type { AudioCache } from './audio_cache';
 import { createMediaElementAudioCache } from './media_element_audio_cache';
-import type { PlatformInfo } from './platform';
 import { createWebAudioCache } from './web_audio_cache';
 
 /** What decides how a call is played. */

@@ -1,7 +1,5 @@
+import type { BarIconsSetter } from './native_bar_plugins';
 import type { BarIcons, SystemBars } from './system_bars';
-
-/** Sets the icons of the shell's system bars. */
-export type BarIconsSetter = (icons: BarIcons) => Promise<void>;
 
 /** The shells' plugins, loaded at the first change so the first screen's script stays small. */
 const loadSetter = (shell: 'android' | 'ios'): Promise<BarIconsSetter> =>

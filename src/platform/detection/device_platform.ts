@@ -1,13 +1,4 @@
-/** Platform detection: the running native shell, or "web" in a browser. */
-export interface PlatformInfo {
-  isAndroid(): boolean;
-  isIOS(): boolean;
-}
-
-/** Whether the app runs inside one of the phone shells rather than a browser. */
-export function inPhoneShell(platform: PlatformInfo): boolean {
-  return platform.isAndroid() || platform.isIOS();
-}
+import type { PlatformInfo } from './platform_info';
 
 type Platform = 'android' | 'ios' | 'web';
 
@@ -28,6 +19,7 @@ function currentPlatform(): Platform {
   return 'web';
 }
 
+/** The platform this page runs on, read from the shell's bridge at each call. */
 export const devicePlatform: PlatformInfo = {
   isAndroid: () => currentPlatform() === 'android',
   isIOS: () => currentPlatform() === 'ios',

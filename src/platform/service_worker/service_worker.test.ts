@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type ServiceWorkerHost } from './service_worker';
+import { registerServiceWorker } from './service_worker';
+import type { ServiceWorkerHost } from './service_worker_host';
 
 function fakeHost({ native = false, withContainer = true, fails = false } = {}) {
   const register = vi.fn(async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdMob, fakeAdMobSdk, pluginState } from '../test/fake_admob';
-import type { AdConsentGate } from './ad_consent';
+import { AdMob, fakeAdMobSdk, pluginState } from '../../test/fake_admob';
+import type { AdConsentGate } from '../consent/ad_consent';
 import { createAdMobAdsClient, NO_CONSENT_MESSAGE } from './admob_ads_client';
 import type { InterstitialAdCallbacks } from './ads_client';
-import { defaultAdRequest } from './ads_client';
+import { defaultAdRequest } from './default_ad_request';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdConsentGate } from './ad_consent';
+import type { AdConsentGate } from '../consent/ad_consent';
 import type { AdMobModule, AdMobSdk } from './admob_sdk';
 import type { AdError, AdRequest, AdsClient, InterstitialAd, InterstitialAdCallbacks } from './ads_client';
 

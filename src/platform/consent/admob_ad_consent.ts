@@ -1,32 +1,7 @@
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
-import type { AdMobSdk } from './admob_sdk';
-import type { PlatformInfo } from './platform';
-
-/** What the ads client asks before it requests an ad. */
-export interface AdConsentGate {
-  /** Resolves once this run's consent step has settled: whether the consent SDK lets ads be requested now. */
-  canRequestAds(): Promise<boolean>;
-}
-
-/** The user's way back to their ad privacy choices, offered where the consent SDK asks for one. */
-export interface PrivacyOptions {
-  /** Whether the consent SDK asks for the entry now; false until it has answered. */
-  isRequired(): boolean;
-  /** Calls `listener` whenever `isRequired` may have changed; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-  /** Opens the consent SDK's privacy options form; does nothing where no entry is required or while one is open. */
-  open(): void;
-}
-
-/** The ad network's consent step, run once per start before any ad is requested. */
-export interface AdConsent extends AdConsentGate, PrivacyOptions {
-  /**
-   * Asks the consent SDK for the user's consent information, shows its consent form where it is
-   * needed, then on iOS asks for the tracking permission. `screenFree` resolves when a form may
-   * cover the screen. Only the first call runs; the promise never rejects.
-   */
-  gather(screenFree: () => Promise<void>): Promise<void>;
-}
+import type { AdMobSdk } from '../ads/admob_sdk';
+import type { PlatformInfo } from '../detection/platform_info';
+import type { AdConsent } from './ad_consent';
 
 interface ConsentState {
   readonly canRequestAds: boolean;
@@ -36,6 +11,7 @@ interface ConsentState {
 // Until the SDK answers, and when it fails to, no ad may be requested.
 const UNANSWERED: ConsentState = { canRequestAds: false, privacyOptionsRequired: false };
 
+/** The ad network's consent step through its Capacitor plugin; `sdk` is shared with the ads client. */
 export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsent {
   let state = UNANSWERED;
   let gathering: Promise<void> | undefined;

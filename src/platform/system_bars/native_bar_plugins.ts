@@ -1,4 +1,7 @@
-import type { BarIconsSetter } from './native_system_bars';
+import type { BarIcons } from './system_bars';
+
+/** Sets the icons of the shell's system bars. */
+export type BarIconsSetter = (icons: BarIcons) => Promise<void>;
 
 interface AndroidBarIconsPlugin {
   show(options: { light: boolean }): Promise<void>;

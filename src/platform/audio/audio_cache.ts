@@ -12,16 +12,14 @@ export interface AudioCache {
    * `signal` aborts first, in which case nothing is heard.
    */
   play(file: string, options?: { signal?: AbortSignal }): Promise<AudioPlayer>;
-  /** Fetches and decodes the asset ahead of its first play, silently; needs no user gesture. */
+  /**
+   * Fetches and decodes the asset ahead of its first play, silently; needs no user gesture.
+   * Rejects when the asset cannot be fetched or decoded; a later play tries again.
+   */
   preload(file: string): Promise<void>;
   /**
    * Calls `listener` each time the system takes the sound away from the app (a phone call,
    * another app's sound, the screen locking); returns the function that stops listening.
    */
   onInterrupted(listener: () => void): () => void;
-}
-
-/** A player that plays nothing, for callers that need one before any playback. */
-export function createIdlePlayer(): AudioPlayer {
-  return { stop() {} };
 }

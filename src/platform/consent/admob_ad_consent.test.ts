@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdMob, type ConsentScenario, consentScenarios, fakeAdMobSdk, pluginState } from '../test/fake_admob';
-import { android, ios } from '../test/pages';
-import { createAdConsent } from './ad_consent';
-import { createAdMobAdsClient } from './admob_ads_client';
-import { defaultAdRequest } from './ads_client';
-import type { PlatformInfo } from './platform';
+import {
+  AdMob,
+  type ConsentScenario,
+  consentScenarios,
+  fakeAdMobSdk,
+  pluginState,
+} from '../../test/fake_admob';
+import { android, ios } from '../../test/pages';
+import { createAdMobAdsClient } from '../ads/admob_ads_client';
+import { defaultAdRequest } from '../ads/default_ad_request';
+import type { PlatformInfo } from '../detection/platform_info';
+import { createAdConsent } from './admob_ad_consent';
 
 const UNIT = 'ca-app-pub-3940256099942544/2934735716';
 const screenFree = async () => {};
