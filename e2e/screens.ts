@@ -50,3 +50,15 @@ export async function holdRecording(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+/**
+ * Resolves once nothing moves on the page: no animation or transition runs (page flights, the
+ * carousel's turns, ripples) and no view transition is active.
+ */
+export const untilStill = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.getAnimations().length === 0 &&
+      !document.documentElement.matches(':active-view-transition') &&
+      !document.querySelector('.page--entering, .page--leaving'),
+  );
