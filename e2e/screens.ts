@@ -62,3 +62,12 @@ export const untilStill = (page: Page) =>
       !document.documentElement.matches(':active-view-transition') &&
       !document.querySelector('.page--entering, .page--leaving'),
   );
+
+/** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */
+export async function openCallerStill(page: Page) {
+  const cdp = await fingers(page);
+  await tapNow(cdp, card(page));
+  await expect(gallery(page)).toBeVisible();
+  await untilStill(page);
+  return cdp;
+}

@@ -71,7 +71,11 @@ function rebalanceAtRest(swiper: SwiperInstance): void {
       (slide) => Math.abs(Math.round(slide.progress ?? 0)) > reach,
     );
     for (const slide of moving) slide.classList.add('home__slide--moving');
-    swiper.loopFix();
+    // Each of Swiper's fixes moves one card; quick flings or a long drag can leave the front card
+    // two places off the middle
+    const middle = Math.floor(swiper.slides.length / 2);
+    for (let fixes = 0; swiper.activeIndex !== middle && fixes < swiper.slides.length; fixes++)
+      swiper.loopFix();
     afterNextPaint(() => {
       for (const slide of moving) slide.classList.remove('home__slide--moving');
     });
