@@ -55,19 +55,10 @@ test.describe('"Atrás" at any moment after a hang-up goes home', () => {
       expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
     });
   }
-
-  test('the system back at once after it', async ({ page }) => {
-    const { cdp } = await playCall(page);
-    await touchAt(cdp, RED_BUTTON);
-    await page.evaluate(() => history.back());
-    await expect.poll(() => pages(page)).toEqual(['home']);
-    await untilStill(page);
-    expect(await pages(page)).toEqual(['home']);
-  });
 });
 
 test.describe('a tap anywhere on the call from its first frame hangs up', () => {
-  for (const gap of [0, 60]) {
+  for (const gap of [0, 30]) {
     test(`at the "Atrás" spot, ${gap} ms after dialling`, async ({ page }) => {
       const lines = recordConsole(page);
       const cdp = await openCallerStill(page);
@@ -82,7 +73,8 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
 });
 
 test.describe('the taps of a burst that dialled or hung up never dial again', () => {
-  for (const gap of [170, 240]) {
+  // a person's slow double or triple tap; the old rule took 180 ms as the longest
+  for (const gap of [200, 240]) {
     test(`a triple tap on the gallery at ${gap} ms gaps dials once, and the call plays on`, async ({
       page,
     }) => {

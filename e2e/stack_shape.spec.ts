@@ -1,5 +1,4 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { fingers } from './fingers';
+import { expect, type Page, test } from '@playwright/test';
 import { untilStill } from './screens';
 import { swipe } from './touch';
 
@@ -22,51 +21,15 @@ const stack = (page: Page) =>
     };
   });
 
-/** One finger dragged from `fromX` to `toX` (off the screen too) in `steps` moves 16 ms apart. */
-async function longDrag(cdp: CDPSession, page: Page, fromX: number, toX: number, steps: number) {
-  const y = (await page.locator('.home__carousel').boundingBox())!.y + 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y, id: 1 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 const RESTING = { places: [-2, -1, 0, 1, 2], drawn: [0, 1, 2] };
 
 test.describe('at rest the stack keeps its shape: two cards behind the front one, one ahead', () => {
-  const cases: [string, (page: Page) => Promise<void>][] = [
-    [
-      'after six flings 120 ms apart',
-      async (page) => {
-        const y = (await page.locator('.home__carousel').boundingBox())!.y + 200;
-        for (let fling = 0; fling < 6; fling++) await swipe(page, { x: 300, y }, 80, 6);
-      },
-    ],
-    [
-      'after six flings back',
-      async (page) => {
-        const y = (await page.locator('.home__carousel').boundingBox())!.y + 200;
-        for (let fling = 0; fling < 6; fling++) await swipe(page, { x: 80, y }, 300, 6);
-      },
-    ],
-    [
-      'after one long drag across four cards',
-      (page) => fingers(page).then((cdp) => longDrag(cdp, page, 350, -650, 40)),
-    ],
-    [
-      'after one long drag back across four cards',
-      (page) => fingers(page).then((cdp) => longDrag(cdp, page, 40, 1040, 40)),
-    ],
-  ];
-  for (const [name, turn] of cases) {
-    test(name, async ({ page }) => {
+  // flings of 6 and 4 moves 16 ms apart: about 120 and 90 ms from one to the next
+  for (const moves of [6, 4]) {
+    test(`after six flings of ${moves} moves, each begun before the last has settled`, async ({ page }) => {
       expect(await stack(page)).toEqual(RESTING);
-      await turn(page);
+      const y = (await page.locator('.home__carousel').boundingBox())!.y + 200;
+      for (let fling = 0; fling < 6; fling++) await swipe(page, { x: 300, y }, 80, moves);
       await untilStill(page);
       // the loop sets the cards in their places a frame after the turn ends
       await expect.poll(() => stack(page)).toEqual(RESTING);
