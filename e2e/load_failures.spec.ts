@@ -22,11 +22,22 @@ const appStarted = (page: Page) => page.waitForFunction(() => history.state?.vel
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordUnhandled);
+  await page.addInitScript(withoutPreloadHints);
 });
 
-// A load of the caller page's code asks for its file twice: the bundler's preload hint, then the
-// import itself; a second load (the retry) asks once more, the hint being there already.
-const FIRST_LOAD_REQUESTS = 2;
+/**
+ * Keeps the bundler's preload hints out of the page: with one, a load of the caller page's code asks
+ * for its file once or twice, as the hint's fetch and the import's meet or not; without, once.
+ */
+function withoutPreloadHints() {
+  const append = Node.prototype.appendChild;
+  Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+    if (node instanceof HTMLLinkElement && node.rel === 'modulepreload') return node;
+    return append.call(this, node) as T;
+  };
+}
+
+const FIRST_LOAD_REQUESTS = 1;
 const RETRY_REQUESTS = 1;
 
 test.describe('a caller page whose code fails to load', () => {

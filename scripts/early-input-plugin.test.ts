@@ -53,7 +53,16 @@ describe('the catcher as it ships', () => {
     touch('touchmove', 7, 200 + dx1, 300 + dy1);
     touch('touchend', 7, 200 + dx2, 300 + dy2);
     expect(gestures()).toEqual([
-      { kind: 'touch', id: 7, startX: 200, startY: 300, x: 200 + dx2, y: 300 + dy2, ...outcome },
+      {
+        kind: 'touch',
+        id: 7,
+        startX: 200,
+        startY: 300,
+        startedAt: expect.any(Number),
+        x: 200 + dx2,
+        y: 300 + dy2,
+        ...outcome,
+      },
     ]);
   });
 

@@ -4,6 +4,8 @@ export interface EarlyTouch {
   readonly id: number;
   readonly startX: number;
   readonly startY: number;
+  /** When it came down (the touch's own `timeStamp`). */
+  readonly startedAt: number;
   x: number;
   y: number;
   /** Past the tap slop: a swipe or a scroll, no tap. */
@@ -64,6 +66,7 @@ export function catchEarlyInput(win: Window): void {
         id: touch.identifier,
         startX: touch.clientX,
         startY: touch.clientY,
+        startedAt: event.timeStamp,
         x: touch.clientX,
         y: touch.clientY,
         moved: false,

@@ -176,6 +176,11 @@ function startUnderFinger(swiper: SwiperInstance, touch: EarlyTouch): void {
     composedPath: () => [target],
     preventDefault: () => {},
   });
+  // The drag began when the finger came down, and counts from there: one already past Swiper's
+  // threshold does not start again where Swiper first hears it move.
+  const drag = swiper.touchEventsData as { touchStartTime: number; allowThresholdMove?: boolean };
+  drag.touchStartTime = Date.now() - (performance.now() - touch.startedAt);
+  if (touch.moved) drag.allowThresholdMove = true;
 }
 
 /**
@@ -195,14 +200,15 @@ export function takeEarlyTap(): number | undefined {
 }
 
 const REST_POLL_MS = 30;
-// A carousel may never report rest (a transition's end does not come while the page is hidden):
-// past this the app takes it over as it stands.
+// A turn may never report its end (its transition's end does not come while the page is hidden):
+// past this the app takes the carousel over as it stands. A finger on it is waited for.
 const HYDRATION_DEADLINE_MS = 1500;
 
 /**
  * Resolves once a carousel started in `root` before the app is at rest (no finger on it, no
- * slide moving), or the deadline has passed, with its slides put back in their first order: the
- * loop moves them in the page, and the app's markup must meet them where it rendered them.
+ * slide moving, or a slide still moving past the deadline), with its slides put back in their
+ * first order: the loop moves them in the page, and the app's markup must meet them where it
+ * rendered them.
  */
 export function readyForHydration(root: HTMLElement): Promise<void> {
   const swiper = root.querySelector<CarouselElement>('.swiper')?.swiper;
@@ -210,8 +216,8 @@ export function readyForHydration(root: HTMLElement): Promise<void> {
   const deadline = performance.now() + HYDRATION_DEADLINE_MS;
   return new Promise((resolve) => {
     const check = () => {
-      const busy = swiper.animating || swiper.touchEventsData.isTouched;
-      if (busy && performance.now() < deadline) {
+      const turning = swiper.animating && performance.now() < deadline;
+      if (turning || swiper.touchEventsData.isTouched) {
         setTimeout(check, REST_POLL_MS);
         return;
       }
