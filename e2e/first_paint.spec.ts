@@ -1,24 +1,11 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { centre, fingers, pages, touchAt } from './fingers';
 import { card } from './locators.mjs';
-import { untilStill } from './screens';
+import { holdRequests, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 // Every load here is a first visit: nothing comes from the offline worker.
 test.use({ serviceWorkers: 'block' });
-
-/** Holds the requests for `pattern` until the returned release: the page runs without that script meanwhile. */
-async function hold(page: Page, pattern: string): Promise<() => void> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(pattern, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The carousel's script, the page's entry: held, no script of the app has run. */
 const CAROUSEL = '**/assets/index-*.js';
@@ -62,7 +49,7 @@ test.describe('a tap on the card at first paint opens it once the app can, exact
   for (const { name, taps } of cases) {
     test(name, async ({ page }) => {
       const lines = recordConsole(page);
-      const release = await hold(page, CAROUSEL);
+      const release = await holdRequests(page, CAROUSEL);
       await page.goto('./', { waitUntil: 'commit' });
       await expect(firstCard(page)).toBeVisible();
       const cdp = await fingers(page);
@@ -89,7 +76,7 @@ test.describe('a tap on the card at first paint opens it once the app can, exact
       uploadThroughput: 60 * 1024,
     });
     // the tap surely comes before any script: the carousel's is held until it was made
-    const release = await hold(page, CAROUSEL);
+    const release = await holdRequests(page, CAROUSEL);
     await page.goto('./', { waitUntil: 'commit' });
     await expect(firstCard(page)).toBeVisible({ timeout: 20_000 });
     await touchAt(cdp, await centre(firstCard(page)));
@@ -121,7 +108,7 @@ test.describe('a swipe that starts before the carousel has started is not lost',
   for (const { name, fromX, toX, front } of cases) {
     test(name, async ({ page }) => {
       const lines = recordConsole(page);
-      const release = await hold(page, CAROUSEL);
+      const release = await holdRequests(page, CAROUSEL);
       await page.goto('./', { waitUntil: 'commit' });
       await expect(firstCard(page)).toBeVisible();
       await drag(await fingers(page), page, fromX, toX, 'whole');
@@ -138,7 +125,7 @@ test.describe('a swipe that starts before the carousel has started is not lost',
   test('a finger that came down before it started and lifts after: the carousel starts under it', async ({
     page,
   }) => {
-    const release = await hold(page, CAROUSEL);
+    const release = await holdRequests(page, CAROUSEL);
     await page.goto('./', { waitUntil: 'commit' });
     await expect(firstCard(page)).toBeVisible();
     const cdp = await fingers(page);

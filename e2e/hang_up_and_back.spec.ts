@@ -2,15 +2,11 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, pages, tapNow, touchAt } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
-import { FILE, OPENING, openCallerStill, PLAYED_CALL, untilStill } from './screens';
+import { BACK_BUTTON, FILE, OPENING, openCallerStill, PLAYED_CALL, RED_BUTTON, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; these tests count its playbacks.
 test.use({ serviceWorkers: 'block' });
-
-/** Where the calling picture draws its red button, and where the caller page's back button sits. */
-const RED_BUTTON = { x: 180, y: 560 };
-const BACK_BUTTON = { x: 24, y: 24 };
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(instrumentAudio);

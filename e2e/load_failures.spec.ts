@@ -1,21 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
 import { back, card, gallery } from './locators.mjs';
-import { untilStill } from './screens';
-import { recordConsole } from './touch';
+import { holdRequests, untilStill } from './screens';
+import { recordConsole, recordUnhandled, unhandled } from './touch';
 
 // The offline worker would answer the caller page's code from its cache, past page.route.
 test.use({ serviceWorkers: 'block' });
-
-/** Rejections nobody handled, kept by the page (they would not reach the console as ours). */
-function recordUnhandled() {
-  const seen: string[] = [];
-  (window as unknown as { unhandled: string[] }).unhandled = seen;
-  addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
-}
-
-const unhandled = (page: Page) =>
-  page.evaluate(() => (window as unknown as { unhandled: string[] }).unhandled);
 
 const CALLER_PAGE_CODE = '**/assets/detail_page_ads-*.js';
 const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
@@ -104,14 +94,7 @@ test.describe('a caller page whose code fails to load', () => {
 test('a carousel that never reports rest is taken over by the app all the same, which then opens a tapped card', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/assets/main-*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/assets/main-*.js');
   await page.goto('./', { waitUntil: 'commit' });
   await expect(page.locator('.swiper-initialized')).toBeVisible();
   // a turn whose transition's end never comes (as while the page is hidden)
