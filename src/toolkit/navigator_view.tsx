@@ -220,37 +220,42 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion
  * though the call has not yet risen to where the finger is).
  */
 function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
-  const finger = useRef<{ id: number; x: number; y: number } | null>(null);
-  const handOver = (x: number, y: number, at: number) => {
-    const page = layer.current;
-    if (!page) return;
-    for (const animation of page.getAnimations()) animation.finish();
-    tapAreaAt(document.elementFromPoint(x, y), x, y, at);
-  };
-  return (
-    <div
-      className="page-entry-catcher"
-      onTouchStart={(event) => {
-        const touch = event.changedTouches[event.changedTouches.length - 1];
-        finger.current = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
-      }}
-      onTouchEnd={(event) => {
-        const start = finger.current;
-        const touch = start && Array.from(event.changedTouches).find((t) => t.identifier === start.id);
-        finger.current = null;
-        if (
-          !touch ||
-          !event.cancelable ||
-          Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX
-        )
-          return;
-        // no click follows: it would land on the page, now in its place
-        event.preventDefault();
-        handOver(touch.clientX, touch.clientY, event.timeStamp);
-      }}
-      onClick={(event) => handOver(event.clientX, event.clientY, event.timeStamp)}
-    />
-  );
+  const catcher = useRef<HTMLDivElement>(null);
+  // a surface for fingers and the mouse only: keys go to the focused control, in the page itself;
+  // listening from the commit, so from the page's first frame
+  useLayoutEffect(() => {
+    const surface = catcher.current;
+    if (!surface) return;
+    let finger: { id: number; x: number; y: number } | null = null;
+    const handOver = (x: number, y: number, at: number) => {
+      for (const animation of layer.current?.getAnimations() ?? []) animation.finish();
+      tapAreaAt(document.elementFromPoint(x, y), x, y, at);
+    };
+    const down = (event: TouchEvent) => {
+      const touch = event.changedTouches[event.changedTouches.length - 1];
+      finger = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
+    };
+    const lift = (event: TouchEvent) => {
+      const start = finger;
+      const touch = start && Array.from(event.changedTouches).find((t) => t.identifier === start.id);
+      finger = null;
+      if (!touch || !event.cancelable) return;
+      if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return;
+      // no click follows: it would land on the page, now in its place
+      event.preventDefault();
+      handOver(touch.clientX, touch.clientY, event.timeStamp);
+    };
+    const click = (event: MouseEvent) => handOver(event.clientX, event.clientY, event.timeStamp);
+    surface.addEventListener('touchstart', down, { passive: true });
+    surface.addEventListener('touchend', lift);
+    surface.addEventListener('click', click);
+    return () => {
+      surface.removeEventListener('touchstart', down);
+      surface.removeEventListener('touchend', lift);
+      surface.removeEventListener('click', click);
+    };
+  }, [layer]);
+  return <div ref={catcher} className="page-entry-catcher" />;
 }
 
 /**
