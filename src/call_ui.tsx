@@ -63,6 +63,7 @@ export class CallPlayback {
 }
 
 interface CallUIProps {
+  /** The recording the call plays, which its playback was started with (and logs at the hang-up). */
   audioFile: string;
   /** Started by `startCallPlayback` before the screen is pushed; the screen owns it from then on. */
   playback: CallPlayback;
