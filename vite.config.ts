@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin';
+import { earlyInputCatcher } from './scripts/early-input-plugin';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { prerenderApp } from './scripts/prerender-plugin';
 import { privacyPolicy } from './scripts/privacy-policy-plugin';
@@ -41,6 +42,7 @@ const config: UserConfig = {
     prerenderApp(preactInPlaceOfReact),
     compileHints(),
     privacyPolicy(),
+    earlyInputCatcher(),
     VitePWA({
       // Registered by src/platform/service_worker/service_worker.ts, only outside the native shells.
       injectRegister: false,

@@ -2,6 +2,7 @@ import { formatTable, kb } from './lib/stats.mjs';
 
 export const targets = {
   startupRatio: "card painted ≤ 1.05×, takes swipes ≤ 1.3× the static baseline's card paint",
+  firstTap: 'a tap on the card at first paint is acted on (none dropped), on the link and on local files',
   firstScreenJs: '≤ 60 KB compressed',
   tapToSound: 'lift to first sample on the audio clock: ≤ 100 ms on the first call, ≤ 30 ms on a later call',
   swipe: '≤ 0.5 % of frames over 16.7 ms, no long task over 50 ms in any run',
@@ -40,6 +41,30 @@ export function tableRows(figures) {
   };
   startup('startup', figures.startup);
   startup('phone shell (local files)', figures.shellStartup);
+
+  const firstTap = figures.firstTap;
+  if (firstTap?.notMeasured) missing('first paint → first tap acted on', firstTap);
+  else if (firstTap) {
+    for (const [label, where] of [
+      ['link', firstTap.link],
+      ['local files', firstTap.localFiles],
+    ]) {
+      rows.push([
+        `first paint → first tap acted on (${label})`,
+        ...mmm(where.paintToActed),
+        'ms',
+        verdict(where.dropped === 0),
+      ]);
+      rows.push([
+        `  the tap: after the paint; before the carousel's start; dropped`,
+        where.paintToTap.median,
+        `${where.tapsBeforeCarousel} of ${where.runs}`,
+        `${where.dropped} of ${where.runs}`,
+        'ms',
+        '',
+      ]);
+    }
+  }
 
   const b = figures.bytes;
   if (b?.notMeasured) missing('bytes', b);

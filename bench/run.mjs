@@ -1,6 +1,6 @@
 // The performance benchmark: builds the production app, serves it on loopback with compression and
 // drives Chromium as a throttled phone. Figures go to the terminal as a table and to JSON.
-// Usage: npm run bench [-- --runs 5 --only startup,shell,bytes,tap,swipe,memory,lighthouse --keep-build]
+// Usage: npm run bench [-- --runs 5 --only startup,shell,firsttap,bytes,tap,swipe,memory,lighthouse --keep-build]
 //        npm run bench -- --dist <a built folder> (measures that build; nothing is built or removed)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { baselineFile, makeBaseline } from './baseline/make_baseline.mjs';
 import { buildSize, firstScreenBytes } from './figures/bytes.mjs';
+import { measureFirstTap } from './figures/first_tap.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureStartup } from './figures/startup.mjs';
@@ -19,7 +20,7 @@ import { startStaticServer } from './lib/server.mjs';
 import { printReport, targets } from './report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const allFigures = ['startup', 'shell', 'bytes', 'tap', 'swipe', 'memory', 'lighthouse'];
+const allFigures = ['startup', 'shell', 'firsttap', 'bytes', 'tap', 'swipe', 'memory', 'lighthouse'];
 
 const { values: options } = parseArgs({
   options: {
@@ -112,6 +113,9 @@ async function main() {
       });
       return figures;
     });
+    results.figures.firstTap = await attempt('firsttap', () =>
+      measureFirstTap(browser, { appUrl, runs, log }),
+    );
     results.figures.bytes = await attempt('bytes', async () => {
       if (!startupRuns) {
         const { appRuns } = await measureStartup(browser, { appUrl, baselineUrl, runs: 1, log });

@@ -21,6 +21,8 @@ export interface SourceCounts {
 
 interface Probe extends SourceCounts {
   contexts: AudioContext[];
+  /** Recordings decoded so far, by any context (the caller page warms the call's on its own). */
+  decoded: number;
   starts: SourceStart[];
   touches: number[];
   /** For each stop, the input event being handled when it came, also through an abort ("none" outside any). */
@@ -37,6 +39,7 @@ export function instrumentAudio() {
     starts: [],
     touches: [],
     stoppedDuring: [],
+    decoded: 0,
     created: 0,
     started: 0,
     stopped: 0,
@@ -57,6 +60,13 @@ export function instrumentAudio() {
     } finally {
       abortCalledDuring = outer;
     }
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer) {
+    return decode.call(this, data).then((buffer) => {
+      probe.decoded++;
+      return buffer;
+    });
   };
   const Native = window.AudioContext;
   window.AudioContext = class extends Native {
@@ -112,6 +122,13 @@ export const sources = (page: Page): Promise<SourceCounts> =>
       .audioProbe;
     return { created, started, stopped, ended, playing };
   });
+
+/** Resolves once `count` recordings have been decoded: a tap's sound can then start within the tap. */
+export const untilDecoded = (page: Page, count = 1) =>
+  page.waitForFunction(
+    (count) => (window as unknown as { audioProbe: Probe }).audioProbe.decoded >= count,
+    count,
+  );
 
 /** For each stop so far, the input event it came in: a tap stops its sound within its own touchend. */
 export const stopsDuring = (page: Page): Promise<string[]> =>

@@ -22,8 +22,9 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   const lines = recordConsole(page);
   await page.goto('./');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  // scripts and styles only from the app's own files: no inline script or style, no eval
-  expect(policy).toContain("script-src 'self';");
+  // scripts and styles only from the app's own files, and the one inline script (the early input
+  // catcher) by its hash: no other inline script or style, no eval
+  expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
   expect(policy).toContain("style-src 'self';");
   expect(policy).not.toContain('unsafe-');
   expect(policy).toContain("object-src 'none'");

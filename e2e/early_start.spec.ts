@@ -1,23 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
 import { card } from './locators.mjs';
+import { holdRequests } from './screens';
 import { recordConsole, swipe } from './touch';
 
 /**
  * Holds the app's own script (everything after the carousel's start) until the returned release,
  * so the prerendered home screen with its running carousel is all there is.
  */
-async function holdApp(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/assets/main-*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdApp = (page: Page) => holdRequests(page, '**/assets/main-*.js');
 
 const currentDot = (page: Page) =>
   page.evaluate(() =>

@@ -3,17 +3,7 @@ import { instrumentAudio, sources } from './audio_probe';
 import { pages, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
 import { FILE, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
-import { recordConsole } from './touch';
-
-/** Rejections nobody handled, kept by the page (they would not reach the console as ours). */
-function recordUnhandled() {
-  const seen: string[] = [];
-  (window as unknown as { unhandled: string[] }).unhandled = seen;
-  addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
-}
-
-const unhandled = (page: Page) =>
-  page.evaluate(() => (window as unknown as { unhandled: string[] }).unhandled);
+import { recordConsole, recordUnhandled, unhandled } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
 test.use({ serviceWorkers: 'block' });

@@ -100,7 +100,7 @@ test.describe('taps during a page transition', () => {
     expect(await pages(page)).toEqual(stack.length === 2 ? ['home'] : ['home', 'detail']);
   });
 
-  test('a tap on the back button while the call slides in never leaves a call without its caller page', async ({
+  test('a tap on the back button while the call slides in hangs it up and never leaves a call without its caller page', async ({
     page,
   }) => {
     const cdp = await fingers(page);
@@ -111,9 +111,6 @@ test.describe('taps during a page transition', () => {
     await tapNow(cdp, gallery(page));
     await page.waitForTimeout(40);
     await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
-    await settle(page);
-    expect(await pages(page)).toEqual(['home', 'detail', 'call']);
-    await tapNow(cdp, callScreen(page));
     await settle(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);

@@ -38,15 +38,44 @@ export async function openCaller(page: Page) {
   return cdp;
 }
 
-/** Holds every request for the recording until the returned release is called. */
-export async function holdRecording(page: Page): Promise<() => void> {
+/** Holds every request for URLs matching `pattern` until the returned release is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   let release: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => {
+  const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(`**/${FILE}`, async (route) => {
-    await arrived;
+  await page.route(pattern, async (route) => {
+    await released;
     await route.continue();
   });
   return release;
+}
+
+/** Holds every request for the recording until the returned release is called. */
+export const holdRecording = (page: Page) => holdRequests(page, `**/${FILE}`);
+
+/** Where the calling picture draws its red button, at 360 wide with the call scrolled to its top. */
+export const RED_BUTTON = { x: 180, y: 560 };
+/** Where the caller page's back button sits. */
+export const BACK_BUTTON = { x: 24, y: 24 };
+
+/**
+ * Resolves once nothing moves on the page: no animation or transition runs (page flights, the
+ * carousel's turns, ripples) and no view transition is active.
+ */
+export const untilStill = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.getAnimations().length === 0 &&
+      !document.documentElement.matches(':active-view-transition') &&
+      !document.querySelector('.page--entering, .page--leaving'),
+  );
+
+/** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */
+export async function openCallerStill(page: Page) {
+  const cdp = await fingers(page);
+  await tapNow(cdp, card(page));
+  await expect(gallery(page)).toBeVisible();
+  await untilStill(page);
+  return cdp;
 }

@@ -11,16 +11,11 @@ import {
   twoFingerTap,
 } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import { BACK_BUTTON, FILE, OPENING, openCaller, PLAYED_CALL, RED_BUTTON, settle } from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; these tests count its playbacks.
 test.use({ serviceWorkers: 'block' });
-
-/** Where the calling picture draws its red button, at 360 wide with the call scrolled to its top. */
-const RED_BUTTON = { x: 180, y: 560 };
-/** Where the caller page's back button sits. */
-const BACK_BUTTON = { x: 24, y: 24 };
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(instrumentAudio);

@@ -36,3 +36,14 @@ export function recordConsole(page: Page): string[] {
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   return lines;
 }
+
+/** Rejections nobody handled, kept by the page (they would not reach the console as ours); an init script. */
+export function recordUnhandled() {
+  const seen: string[] = [];
+  (window as unknown as { unhandled: string[] }).unhandled = seen;
+  addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
+}
+
+/** What `recordUnhandled` kept so far. */
+export const unhandled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { unhandled: string[] }).unhandled);

@@ -237,6 +237,25 @@ describe('CallUI on a phone', () => {
     expect(CallUI.audioPlayer).toBe(previousPlayer);
   });
 
+  it.each([
+    ['the app is left', () => app.leave()],
+    ['the system takes the sound away', () => audio.interrupt()],
+  ])(
+    '%s between the tap and its screen: one hang-up, nothing heard, and the screen closes as it comes',
+    async (_case, leave) => {
+      const playback = startCallPlayback(FILE);
+      leave();
+      expect(audio.plays[0].signal?.aborted).toBe(true);
+      const { stack } = openPage(() => <CallUI audioFile={FILE} playback={playback} />, 'platform');
+      await act(async () => {});
+      expect(stack.depth()).toBe(0);
+      expect(awake.isHeld()).toBe(false);
+      expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+      await audio.plays[0].start(fakePlayer()); // too late: the play was already cancelled
+      expect(CallUI.audioPlayer).toBe(previousPlayer);
+    },
+  );
+
   it('stops listening once the call screen is gone', async () => {
     const { closeTop } = openCall();
     await Promise.resolve();

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
 import { createIdlePlayer } from './platform/audio/idle_player';
 import type { PlatformInfo } from './platform/detection/platform_info';
@@ -11,51 +11,87 @@ import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
 
-/** The call's one playback, started by the tap that opened the call; aborting it keeps it from being heard. */
-export type CallPlayback = AbortController;
+/**
+ * The call from the tap that dials it to its hang-up, which ends it once: the hang-up line, its
+ * sound stopped, a start still pending never heard. From that tap on, leaving the app or losing
+ * the sound hangs it up, also before its screen is up.
+ */
+export class CallPlayback {
+  private readonly start = new AbortController();
+  private hungUp = false;
+  private readonly onHangUp = new Set<() => void>();
+  private readonly stopWatching: (() => void)[];
+
+  constructor(private readonly audioFile: string) {
+    // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
+    CallUI.play(audioFile, this.start.signal).catch(() => {});
+    this.stopWatching = [
+      CallUI.appPresence.onLeave(this.hangUp),
+      CallUI.audioCache.onInterrupted(this.hangUp),
+    ];
+  }
+
+  hangUp = (): void => {
+    if (this.hungUp) return;
+    this.hungUp = true;
+    console.log(this.audioFile);
+    CallUI.audioPlayer.stop();
+    this.dispose();
+    for (const listener of [...this.onHangUp]) listener();
+  };
+
+  /** Runs `listener` at the hang-up; one that came already runs it just after (a microtask); returns the stop. */
+  whenHungUp(listener: () => void): () => void {
+    if (this.hungUp) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) listener();
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+    this.onHangUp.add(listener);
+    return () => this.onHangUp.delete(listener);
+  }
+
+  /** Ends the playback without a hang-up (its screen taken away): nothing more is heard or watched. */
+  dispose(): void {
+    this.start.abort();
+    for (const stop of this.stopWatching.splice(0)) stop();
+  }
+}
 
 interface CallUIProps {
+  /** The recording the call plays, which its playback was started with (and logs at the hang-up). */
   audioFile: string;
   /** Started by `startCallPlayback` before the screen is pushed; the screen owns it from then on. */
   playback: CallPlayback;
 }
 
 /** The fake incoming call: the calling picture while the recording plays, until a tap hangs up. */
-export function CallUI({ audioFile, playback }: CallUIProps) {
+export function CallUI({ playback }: CallUIProps) {
   const page = usePage();
   useRefuseBack();
-  useDisposeOnUnmount(() => playback.abort());
-  const ended = useRef(false);
+  useDisposeOnUnmount(() => playback.dispose());
 
-  const hangUp = () => {
-    // the app left, the sound taken away and a tap may all come: the call ends once
-    if (ended.current) return;
-    ended.current = true;
-    console.log(audioFile);
-    CallUI.audioPlayer.stop();
-    // a hang-up before the recording started must keep it from starting
-    playback.abort();
-    CallUI.screenAwake.release();
-    page.pop();
-  };
-  const end = useEffectEvent(hangUp);
-
-  useEffect(() => {
+  // Whoever hangs up (a tap, the app left, the sound taken away) closes the screen, and the screen
+  // sleeps again at once; a call hung up before its screen was up closes it as it comes.
+  useLayoutEffect(() => {
     CallUI.screenAwake.keepOn();
-    return () => CallUI.screenAwake.release();
-  }, []);
-
-  // Leaving the app, or the system taking the sound, ends the call as a tap would.
-  useEffect(() => {
-    const stops = [CallUI.appPresence.onLeave(end), CallUI.audioCache.onInterrupted(end)];
+    const stop = playback.whenHungUp(() => {
+      CallUI.screenAwake.release();
+      page.pop();
+    });
     return () => {
-      for (const stop of stops) stop();
+      stop();
+      CallUI.screenAwake.release();
     };
-  }, []);
+  }, [playback, page]);
 
   return (
     <div className="call-ui">
-      <Tappable label="Colgar" className="call-ui__hang-up" onTap={hangUp}>
+      <Tappable label="Colgar" className="call-ui__hang-up" onTap={playback.hangUp}>
         <img
           className="call-ui__picture"
           src="assets/ui_calling.jpg"
@@ -112,8 +148,5 @@ CallUI.play = async (file: string, signal?: AbortSignal): Promise<void> => {
  * unlocks audio on phones, so a decoded recording starts within that tap.
  */
 export function startCallPlayback(audioFile: string): CallPlayback {
-  const playback = new AbortController();
-  // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
-  CallUI.play(audioFile, playback.signal).catch(() => {});
-  return playback;
+  return new CallPlayback(audioFile);
 }

@@ -210,7 +210,7 @@ function Gallery({ planetInfo, platform }: { planetInfo: PlanetInfo; platform: P
       const playback = startCallPlayback(audioFile);
       const callPage = <CallUI audioFile={audioFile} playback={playback} />;
       if (!page.push(callPage, { transition: 'platform', barIcons: 'light' })) {
-        playback.abort();
+        playback.dispose();
         opening.current = false;
       }
     };

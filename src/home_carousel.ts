@@ -1,6 +1,7 @@
 import Swiper from 'swiper';
 import { EffectCreative } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
+import type { EarlyGesture, EarlyTouch } from './early_input';
 import { afterNextPaint } from './toolkit/after_next_paint';
 
 // Narrower than this is a phone's page zoomed, where home_page.css lays the cards out wider.
@@ -83,7 +84,11 @@ function rebalanceAtRest(swiper: SwiperInstance): void {
       (slide) => Math.abs(Math.round(slide.progress ?? 0)) > reach,
     );
     for (const slide of moving) slide.classList.add('home__slide--moving');
-    swiper.loopFix();
+    // Each of Swiper's fixes moves one card; quick flings or a long drag can leave the front card
+    // two places off the middle
+    const middle = Math.floor(swiper.slides.length / 2);
+    for (let fixes = 0; swiper.activeIndex !== middle && fixes < swiper.slides.length; fixes++)
+      swiper.loopFix();
     afterNextPaint(() => {
       for (const slide of moving) slide.classList.remove('home__slide--moving');
     });
@@ -123,45 +128,109 @@ export function adoptCarousel(el: HTMLElement): SwiperInstance {
   return running;
 }
 
-let earlyTap: number | undefined;
-let stopCatchingTaps: (() => void) | undefined;
-
-/**
- * Until the app has hydrated the prerendered cards, a tap on one is remembered (the browser's
- * click, which Swiper holds back after a drag); the app opens that card once it can.
- */
-export function catchEarlyTaps(el: HTMLElement): void {
-  const onClick = (event: MouseEvent) => {
-    const slide = (event.target as Element).closest<HTMLElement>('.swiper-slide');
-    const index = Number(slide?.dataset.swiperSlideIndex);
-    if (Number.isInteger(index)) earlyTap = index;
-  };
-  el.addEventListener('click', onClick);
-  stopCatchingTaps = () => el.removeEventListener('click', onClick);
+/** A finished swipe across the carousel: which way it turns it. */
+function turnOf(gesture: EarlyTouch): 'next' | 'prev' | undefined {
+  const dx = gesture.x - gesture.startX;
+  if (!gesture.ended || !gesture.moved || Math.abs(dx) <= Math.abs(gesture.y - gesture.startY))
+    return undefined;
+  return dx < 0 ? 'next' : 'prev';
 }
 
-/** The card tapped before the app could answer, once; the app's own handlers answer from now on. */
+/** The index in `planets` of the card a gesture tapped, if it was a tap on a card. */
+function tappedCard(gesture: EarlyGesture): number | undefined {
+  const on =
+    gesture.kind === 'click' ? gesture.target : gesture.ended && !gesture.moved ? gesture.liftedOn : null;
+  const slide = on?.closest<HTMLElement>('.home__swiper .swiper-slide');
+  const index = Number(slide?.dataset.swiperSlideIndex);
+  return Number.isInteger(index) ? index : undefined;
+}
+
+/**
+ * Acts on the swipes the page caught before the carousel started (index.html's catcher): each
+ * finished swipe turns it, and a finger still down on it drives it from where it came down, as
+ * if the carousel had been there all along. A tap on a card ends the list: what followed it was
+ * meant for the caller page it opens.
+ */
+export function takeEarlySwipes(swiper: SwiperInstance): void {
+  const gestures = window.earlyInput?.gestures ?? [];
+  const box = swiper.el.getBoundingClientRect();
+  const onCarousel = (touch: EarlyTouch) =>
+    touch.startX >= box.left &&
+    touch.startX < box.right &&
+    touch.startY >= box.top &&
+    touch.startY < box.bottom;
+  for (const gesture of gestures) {
+    if (tappedCard(gesture) !== undefined) return;
+    if (gesture.kind !== 'touch' || !onCarousel(gesture)) continue;
+    const turn = turnOf(gesture);
+    if (turn === 'next') swiper.slideNext();
+    else if (turn === 'prev') swiper.slidePrev();
+    else if (!gesture.ended) startUnderFinger(swiper, gesture);
+  }
+}
+
+/**
+ * Swiper's own start of a drag, fed the touch that came down before it listened: Swiper takes the
+ * finger by its touch identifier, and the finger's next moves and its lift are its own events.
+ */
+function startUnderFinger(swiper: SwiperInstance, touch: EarlyTouch): void {
+  const target = document.elementFromPoint(touch.startX, touch.startY) ?? swiper.el;
+  const point = { identifier: touch.id, pageX: touch.startX + scrollX, pageY: touch.startY + scrollY };
+  const start = swiper.onTouchStart as unknown as (event: object) => void;
+  start({ type: 'touchstart', target, targetTouches: [point], changedTouches: [point] });
+  start({
+    type: 'pointerdown',
+    target,
+    pointerId: -1,
+    pointerType: 'touch',
+    button: 0,
+    pageX: point.pageX,
+    pageY: point.pageY,
+    composedPath: () => [target],
+    preventDefault: () => {},
+  });
+  // The drag began when the finger came down, and counts from there: one already past Swiper's
+  // threshold does not start again where Swiper first hears it move.
+  const drag = swiper.touchEventsData as { touchStartTime: number; allowThresholdMove?: boolean };
+  drag.touchStartTime = Date.now() - (performance.now() - touch.startedAt);
+  if (touch.moved) drag.allowThresholdMove = true;
+}
+
+/**
+ * The card tapped before the app could answer (the first, and once): the page caught it, and the
+ * app opens it. From now on the app's own handlers answer, and the catching stops.
+ */
 export function takeEarlyTap(): number | undefined {
-  stopCatchingTaps?.();
-  stopCatchingTaps = undefined;
-  const tap = earlyTap;
-  earlyTap = undefined;
-  return tap;
+  const input = window.earlyInput;
+  if (!input) return undefined;
+  input.stop();
+  window.earlyInput = undefined;
+  for (const gesture of input.gestures) {
+    const card = tappedCard(gesture);
+    if (card !== undefined) return card;
+  }
+  return undefined;
 }
 
 const REST_POLL_MS = 30;
+// A turn may never report its end (its transition's end does not come while the page is hidden):
+// past this the app takes the carousel over as it stands. A finger on it is waited for.
+const HYDRATION_DEADLINE_MS = 1500;
 
 /**
  * Resolves once a carousel started in `root` before the app is at rest (no finger on it, no
- * slide moving), with its slides put back in their first order: the loop moves them in the
- * page, and the app's markup must meet them where it rendered them.
+ * slide moving, or a slide still moving past the deadline), with its slides put back in their
+ * first order: the loop moves them in the page, and the app's markup must meet them where it
+ * rendered them.
  */
 export function readyForHydration(root: HTMLElement): Promise<void> {
   const swiper = root.querySelector<CarouselElement>('.swiper')?.swiper;
   if (!swiper || swiper.destroyed) return Promise.resolve();
+  const deadline = performance.now() + HYDRATION_DEADLINE_MS;
   return new Promise((resolve) => {
     const check = () => {
-      if (swiper.animating || swiper.touchEventsData.isTouched) {
+      const turning = swiper.animating && performance.now() < deadline;
+      if (turning || swiper.touchEventsData.isTouched) {
         setTimeout(check, REST_POLL_MS);
         return;
       }

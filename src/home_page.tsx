@@ -10,7 +10,8 @@ import { usePage } from './toolkit/navigator_view';
 import { SharedElement } from './toolkit/shared_element';
 import { Tappable } from './toolkit/tappable';
 
-const loadDetailPage = () => import('./detail_page_ads');
+/** The caller page's code; a load that fails (a flaky link before the offline worker holds it) is tried once more. */
+const loadDetailPage = () => import('./detail_page_ads').catch(() => import('./detail_page_ads'));
 
 const bottomBarIcons = [
   { asset: 'assets/menu_icon.png', label: 'Menú' },
@@ -38,12 +39,19 @@ export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
   useKeyboardCarousel(carousel);
 
   const openCaller = (index: number) => {
-    loadDetailPage().then(({ DetailPageOneAds }) => {
-      page.push(<DetailPageOneAds planetInfo={planets[index]} platform={platform} adConsent={adConsent} />, {
-        transition: 'shared',
-        barIcons: 'dark',
-      });
-    });
+    loadDetailPage().then(
+      ({ DetailPageOneAds }) => {
+        page.push(
+          <DetailPageOneAds planetInfo={planets[index]} platform={platform} adConsent={adConsent} />,
+          {
+            transition: 'shared',
+            barIcons: 'dark',
+          },
+        );
+      },
+      // not to be had now: the tap had its ripple, and the next tap tries again
+      () => {},
+    );
   };
 
   const openPrivacy = () => {
@@ -59,7 +67,7 @@ export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
             onSwiper={(instance) => {
               setSwiper(instance);
               // Warm the caller page once the home screen is up, so a tap opens it at once.
-              requestIdle(() => void loadDetailPage());
+              requestIdle(() => void loadDetailPage().catch(() => {}));
               const tapped = takeEarlyTap();
               if (tapped !== undefined) openCaller(tapped);
             }}

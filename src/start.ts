@@ -5,11 +5,11 @@ import 'virtual:palette.css';
 import './styles.css';
 import 'swiper/css/effect-creative';
 import './home_page.css';
-import { catchEarlyTaps, startCarousel } from './home_carousel';
+import { startCarousel, takeEarlySwipes } from './home_carousel';
 
 const carousel = document.querySelector<HTMLElement>('#root .home__swiper');
 if (carousel) {
-  startCarousel(carousel);
-  catchEarlyTaps(carousel);
+  // the swipes index.html's catcher noted while this script was on its way
+  takeEarlySwipes(startCarousel(carousel));
 }
 void import('./main');

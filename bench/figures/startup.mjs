@@ -9,9 +9,14 @@ import { summary } from '../lib/stats.mjs';
  * notes the first frame after Swiper has initialised (class and instance both present), the first frame
  * in which a swipe is taken. LCP is kept beside it as the browser's own opinion of the same moment.
  */
-function startupProbe() {
+export function startupProbe() {
   const probe = { cardPainted: null, interactive: null, swiperSeen: null, lcp: null, lcpElement: null };
   window.__benchStartup = probe;
+  // resolves in the callback of the frame that paints the card, for a finger that taps it at once
+  let painted;
+  window.__benchCardPainted = new Promise((resolve) => {
+    painted = resolve;
+  });
 
   const inView = (el) => {
     const r = el.getBoundingClientRect();
@@ -51,7 +56,10 @@ function startupProbe() {
 
   const onFrame = () => {
     const now = performance.now();
-    if (probe.cardPainted === null && cardComplete()) probe.cardPainted = now;
+    if (probe.cardPainted === null && cardComplete()) {
+      probe.cardPainted = now;
+      painted(now);
+    }
     if (probe.interactive === null && probe.swiperSeen !== null) probe.interactive = now;
     if (probe.interactive === null && probe.swiperSeen === null && swiperReady()) probe.swiperSeen = now;
     if (probe.cardPainted === null || probe.interactive === null) requestAnimationFrame(onFrame);

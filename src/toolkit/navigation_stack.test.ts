@@ -217,4 +217,29 @@ describe('NavigationStack with the browser history', () => {
     expect(contents(stack)).toEqual(['home']);
     expect(win.history.state).toMatchObject({ velmoraDepth: 0 });
   });
+
+  it('a history call the browser refuses (WebKit past 100 in 30 s) leaves out its entry, and the stack works on', () => {
+    const { win, entries } = fakeWindow();
+    const refuse = () => {
+      throw new DOMException(
+        'Attempt to use history.pushState() more than 100 times per 30 seconds',
+        'SecurityError',
+      );
+    };
+    const pushState = win.history.pushState;
+    win.history.pushState = refuse;
+    win.history.replaceState = refuse;
+    const stack = new NavigationStack('home');
+    stack.attachHistory(win);
+    expect(stack.push(stack.topId(), 'detail', 'shared')).toBe(true);
+    expect(stack.push(stack.topId(), 'call', 'shared')).toBe(true);
+    expect(contents(stack)).toEqual(['home', 'detail', 'call']);
+    expect(stack.pop(stack.topId())).toBe(true);
+    expect(stack.back()).toBe('popped');
+    expect(contents(stack)).toEqual(['home']);
+    // once the browser takes entries again, the next page has its own
+    win.history.pushState = pushState;
+    stack.push(stack.topId(), 'detail', 'shared');
+    expect(entries()).toEqual([null, expect.objectContaining({ velmoraDepth: 1 })]);
+  });
 });

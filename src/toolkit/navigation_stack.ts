@@ -156,7 +156,7 @@ export class NavigationStack<Content> {
     // root entry rather than relabel this one, which would leave a dead entry beneath it.
     const state = win.history.state as Record<string, unknown> | null;
     this.historyDepth = state?.[DOCUMENT_KEY] === DOCUMENT_ID ? 0 : depthOf(state);
-    if (this.historyDepth === 0) win.history.replaceState(entryState(0), '');
+    if (this.historyDepth === 0) refusable(() => win.history.replaceState(entryState(0), ''));
     this.syncHistory();
     win.addEventListener('popstate', this.onPopState);
     return () => {
@@ -181,12 +181,12 @@ export class NavigationStack<Content> {
     if (!win || this.traversalsPending > 0 || this.pending) return;
     const target = this.depth();
     while (this.historyDepth < target) {
+      // an entry the browser refuses is left out; the stack goes on without it
+      if (!refusable(() => win.history.pushState(entryState(this.historyDepth + 1), ''))) return;
       this.historyDepth++;
-      win.history.pushState(entryState(this.historyDepth), '');
     }
-    if (this.historyDepth > target) {
+    if (this.historyDepth > target && refusable(() => win.history.go(target - this.historyDepth))) {
       this.traversalsPending++;
-      win.history.go(target - this.historyDepth);
     }
   }
 
@@ -218,6 +218,19 @@ export class NavigationStack<Content> {
 
   private emit(): void {
     for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * Runs a history call the browser may refuse (WebKit throws a SecurityError past 100 calls in
+ * 30 s); whether it was made.
+ */
+function refusable(call: () => void): boolean {
+  try {
+    call();
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { BarIcons, ChangeRunner, NavigationStack, StackEntry, Transition } from './navigation_stack';
+import { TAP_SLOP_PX, tapAreaAt } from './tappable';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
@@ -95,9 +96,14 @@ export function NavigatorView({ stack, platformMotion }: NavigatorViewProps) {
   }, [stack]);
   useEffect(() => trackInputModality(document.documentElement), []);
   useEffect(() => {
-    // Escape is the keyboard's back
+    // Escape is the keyboard's back; Tab goes round the page on top
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) stack.back();
+      if (event.defaultPrevented) return;
+      if (event.key === 'Escape') stack.back();
+      else if (event.key === 'Tab' && stack.depth() > 0) {
+        const top = document.querySelector(`.page[data-page-id="${stack.topId()}"]`);
+        if (top) keepFocusIn(top, event);
+      }
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
@@ -119,6 +125,25 @@ export function NavigatorView({ stack, platformMotion }: NavigatorViewProps) {
       ))}
     </>
   );
+}
+
+/**
+ * Tab past a page's last control comes round to its first, Shift+Tab before its first to its last,
+ * as in a dialog: a page above the root covers the others, which are inert, and focus would fall
+ * to the document, where Enter does nothing.
+ */
+function keepFocusIn(page: Element, event: KeyboardEvent): void {
+  const controls = [...page.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (control) => control.tabIndex >= 0,
+  );
+  if (!controls.length) return;
+  const [first, last] = [controls[0], controls.at(-1)!];
+  const focused = document.activeElement;
+  const inside = focused !== null && page.contains(focused);
+  if (event.shiftKey ? !inside || focused === first : !inside || focused === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
 }
 
 /**
@@ -168,6 +193,9 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion
     .join(' ');
   return (
     <>
+      {/* A page that flies in takes taps from its first frame: a tap where it has not yet reached
+          comes here, beneath it, and is handed to it at its place. */}
+      {animated && phase === 'entering' && <EntryCatcher layer={layer} />}
       <div
         ref={layer}
         className={className}
@@ -182,11 +210,53 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion
           <TopContext.Provider value={isTop}>{entry.content}</TopContext.Provider>
         </PageContext.Provider>
       </div>
-      {/* A leaving page takes no taps, and none fall through it onto the page it uncovers. */}
-      {phase === 'leaving' && <div className="page-shield" />}
     </>
   );
 });
+
+/**
+ * Lies beneath a page that flies in, over the pages below it: a tap on it ends the flight, so the
+ * page stands in its place, and goes to the control now under the finger (a hang-up at once,
+ * though the call has not yet risen to where the finger is).
+ */
+function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
+  const catcher = useRef<HTMLDivElement>(null);
+  // a surface for fingers and the mouse only: keys go to the focused control, in the page itself;
+  // listening from the commit, so from the page's first frame
+  useLayoutEffect(() => {
+    const surface = catcher.current;
+    if (!surface) return;
+    let finger: { id: number; x: number; y: number } | null = null;
+    const handOver = (x: number, y: number, at: number) => {
+      for (const animation of layer.current?.getAnimations() ?? []) animation.finish();
+      tapAreaAt(document.elementFromPoint(x, y), x, y, at);
+    };
+    const down = (event: TouchEvent) => {
+      const touch = event.changedTouches[event.changedTouches.length - 1];
+      finger = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
+    };
+    const lift = (event: TouchEvent) => {
+      const start = finger;
+      const touch = start && Array.from(event.changedTouches).find((t) => t.identifier === start.id);
+      finger = null;
+      if (!touch || !event.cancelable) return;
+      if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return;
+      // no click follows: it would land on the page, now in its place
+      event.preventDefault();
+      handOver(touch.clientX, touch.clientY, event.timeStamp);
+    };
+    const click = (event: MouseEvent) => handOver(event.clientX, event.clientY, event.timeStamp);
+    surface.addEventListener('touchstart', down, { passive: true });
+    surface.addEventListener('touchend', lift);
+    surface.addEventListener('click', click);
+    return () => {
+      surface.removeEventListener('touchstart', down);
+      surface.removeEventListener('touchend', lift);
+      surface.removeEventListener('click', click);
+    };
+  }, [layer]);
+  return <div ref={catcher} className="page-entry-catcher" />;
+}
 
 /**
  * Ends a platform transition with its animation, or after a fallback time: animationend never

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tappable } from './tappable';
+import { Tappable, tapAreaAt } from './tappable';
 
 // One fake clock for the file, so each case starts long after the last tap of the one before.
 beforeAll(() =>
@@ -193,7 +193,8 @@ describe('Tappable against a double tap across two areas', () => {
 
   it.each<[string, number, number, number]>([
     ['a second tap at the same spot soon after belongs to the first area', 60, 12, 0],
-    ['a tap at the same spot once a double tap is over is its own', 250, 12, 1],
+    ['a second tap at the same spot a slow double tap later belongs to the first area', 240, 12, 0],
+    ['a tap at the same spot once a double tap is over is its own', 300, 12, 1],
     ['a tap elsewhere soon after is its own', 40, 120, 1],
   ])('%s', (_case, gapMs, x, secondTaps) => {
     const { first, second, tap } = renderTwoAreas();
@@ -215,6 +216,34 @@ describe('Tappable against a double tap across two areas', () => {
     vi.advanceTimersByTime(60);
     tap('Abrir', 10);
     expect(first).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, number[], number]>([
+    ["a triple tap at 170 ms gaps: all of it the first area's", [170, 170], 0],
+    ['a burst goes on as long as each tap follows the last within the gap', [200, 200, 200], 0],
+    ['a deliberate tap after a pause is its own, even at the same spot', [200, 400], 1],
+  ])('%s', (_case, gaps, secondTaps) => {
+    const { first, second, tap } = renderTwoAreas();
+    tap('Abrir', 10);
+    for (const gap of gaps) {
+      vi.advanceTimersByTime(gap);
+      tap('Colgar', 10);
+    }
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(secondTaps);
+  });
+
+  it('a tap handed to an area (one that landed beside a page still flying in) keeps to the rule', () => {
+    const { second, tap } = renderTwoAreas();
+    const colgar = screen.getByRole('button', { name: 'Colgar' });
+    // on the clock of the events' own time stamps
+    const now = () => new Event('tap').timeStamp;
+    tap('Abrir', 10);
+    tapAreaAt(colgar, 10, 10, now());
+    expect(second).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    tapAreaAt(colgar, 10, 10, now());
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it('a click from a keyboard or a script always acts, at any spot and time', () => {

@@ -9,14 +9,15 @@ import {
   useRef,
 } from 'react';
 
-const DRAG_SLOP_PX = 10;
+/** How far a finger may move and still tap. */
+export const TAP_SLOP_PX = 10;
 // A finger that starts a swipe or a scroll within this time leaves no ripple behind; a tap
 // shorter than it still gets one, as it lifts.
 const PRESS_DELAY_MS = 60;
 const FADE_MS = 250;
-// The second tap of a person's double tap comes within this time, at about the same spot.
-const DOUBLE_TAP_MS = 180;
-const DOUBLE_TAP_SLOP_PX = 24;
+// The taps of a person's double or triple tap follow each other within this time, at about the same spot.
+const BURST_GAP_MS = 250;
+const BURST_SLOP_PX = 24;
 
 interface LastTap {
   readonly area: object;
@@ -28,21 +29,38 @@ interface LastTap {
 let lastTap: LastTap | undefined;
 
 /**
- * Whether a tap on `area` is the second half of a double tap begun on another area: the first
- * tap opened a page, and this one belongs to that gesture, not to what came up under the
- * finger (a call page must not hang up on the tap that dials it twice). Judged by the touches'
- * own times (`timeStamp`), not by when a busy main thread gets to them.
+ * The rule for bursts of taps: a tap within BURST_GAP_MS of the tap before it, and within
+ * BURST_SLOP_PX of its spot, continues that tap's burst, and a burst belongs to the area its
+ * first tap hit. A tap of the burst that lands on another area is dropped: the first tap opened
+ * or closed a page, and the rest of the double or triple tap is not meant for what came up under
+ * the finger (the call must not hang up on the tap that dials it twice; the gallery beneath a
+ * call must not dial again on the taps that hung it up). A tap at another spot, or after a longer
+ * pause, begins a burst of its own and acts at once: "Atrás" tapped just after a hang-up goes
+ * back, and a tap on the gallery once the call screen has gone dials again. Timed by the touches'
+ * own stamps (`timeStamp`), not by when a busy main thread gets to them.
  */
-function endsDoubleTapOfAnother(area: object, x: number, y: number, at: number): boolean {
+function continuesBurstOfAnother(area: object, x: number, y: number, at: number): boolean {
   const previous = lastTap;
   const tail =
     previous !== undefined &&
     previous.area !== area &&
-    at - previous.at < DOUBLE_TAP_MS &&
-    Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_SLOP_PX;
-  // a triple tap stays one gesture of the first area
+    at - previous.at <= BURST_GAP_MS &&
+    Math.hypot(x - previous.x, y - previous.y) <= BURST_SLOP_PX;
   lastTap = { area: tail ? previous.area : area, x, y, at };
   return tail;
+}
+
+/** Each mounted area's answer to a finger's tap, by its element. */
+const tapAnswers = new WeakMap<Element, (x: number, y: number, at: number) => void>();
+
+/**
+ * Hands a finger's tap at (x, y), made at `at` (its `timeStamp`), to the tappable area that holds
+ * `element`, as if the finger had landed there: for a tap that came down on something else, such
+ * as the space a page still flying in has not reached. The rule for bursts holds as for any tap.
+ */
+export function tapAreaAt(element: Element | null, x: number, y: number, at: number): void {
+  const area = element?.closest('.tappable');
+  if (area) tapAnswers.get(area)?.(x, y, at);
 }
 
 interface TappableProps {
@@ -135,8 +153,7 @@ export function Tappable({
 
   const move = (event: PointerEvent<HTMLButtonElement>) => {
     const current = press.current;
-    if (current && Math.hypot(event.clientX - current.x, event.clientY - current.y) > DRAG_SLOP_PX)
-      end(false);
+    if (current && Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_SLOP_PX) end(false);
   };
 
   // A finger's tap is answered as it lifts, not when the browser's click follows some frames
@@ -151,7 +168,7 @@ export function Tappable({
   const touchMove = (event: TouchEvent<HTMLButtonElement>) => {
     const start = touch.current;
     const finger = start && findTouch(event.changedTouches, start.id);
-    if (finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > DRAG_SLOP_PX) {
+    if (finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > TAP_SLOP_PX) {
       touch.current = null;
     }
   };
@@ -163,20 +180,28 @@ export function Tappable({
     touch.current = null;
     if (!event.cancelable) return;
     event.preventDefault();
-    if (!endsDoubleTapOfAnother(identity.current, finger.clientX, finger.clientY, event.timeStamp)) onTap();
+    answerTap(finger.clientX, finger.clientY, event.timeStamp);
+  };
+
+  const answerTap = (x: number, y: number, at: number) => {
+    if (!continuesBurstOfAnother(identity.current, x, y, at)) onTap();
   };
 
   // A click from a keyboard or screen reader has no position (detail 0), and one from a script
   // is not the user's: those always act; a mouse's is held to the double-tap rule.
   const click = (event: MouseEvent<HTMLButtonElement>) => {
     const mouse = event.detail > 0 && event.nativeEvent.isTrusted;
-    if (mouse && endsDoubleTapOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp))
+    if (mouse && continuesBurstOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp))
       return;
     onTap();
   };
 
   return (
     <button
+      // weakly held: an area gone from the page is never found under a finger again
+      ref={(button) => {
+        if (button) tapAnswers.set(button, answerTap);
+      }}
       type="button"
       className={className ? `tappable ${className}` : 'tappable'}
       aria-label={label}

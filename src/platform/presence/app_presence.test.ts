@@ -21,6 +21,22 @@ describe('web app presence', () => {
     expect(left).toHaveBeenCalledTimes(2);
     setVisibility('visible');
   });
+
+  it.each([
+    [
+      'frozen by the browser, still visible (a page in the background)',
+      () => document.dispatchEvent(new Event('freeze')),
+    ],
+    ['unloaded or kept in the back-forward cache', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('tells when the page is %s, and stops when asked', (_case, leave) => {
+    const left = vi.fn();
+    const stop = createWebAppPresence().onLeave(left);
+    leave();
+    expect(left).toHaveBeenCalledTimes(1);
+    stop();
+    leave();
+    expect(left).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('native app presence', () => {

@@ -1,16 +1,26 @@
 import type { AppPresence } from './app_presence';
 
-type VisibilityTarget = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
-
-/** The page is left when it turns hidden: another tab or app, the home screen, the screen off. */
-export function createWebAppPresence(doc: VisibilityTarget = document): AppPresence {
+/**
+ * The page is left when it turns hidden (another tab or app, the home screen, the screen off),
+ * when the browser freezes it (as phones do with pages in the background, whose sound would play
+ * on) and when it is unloaded or kept in the back-forward cache.
+ */
+export function createWebAppPresence(win: Window = window): AppPresence {
   return {
     onLeave(listener) {
-      const onChange = () => {
+      const doc = win.document;
+      const onVisibility = () => {
         if (doc.visibilityState === 'hidden') listener();
       };
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
+      const onGone = () => listener();
+      doc.addEventListener('visibilitychange', onVisibility);
+      doc.addEventListener('freeze', onGone);
+      win.addEventListener('pagehide', onGone);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        doc.removeEventListener('freeze', onGone);
+        win.removeEventListener('pagehide', onGone);
+      };
     },
   };
 }

@@ -1,0 +1,116 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { instrumentAudio, sources } from './audio_probe';
+import { centre, pages, tapNow, touchAt } from './fingers';
+import { callScreen, gallery } from './locators.mjs';
+import { BACK_BUTTON, FILE, OPENING, openCallerStill, PLAYED_CALL, RED_BUTTON, untilStill } from './screens';
+import { recordConsole } from './touch';
+
+// The offline worker would answer the recording from its cache; these tests count its playbacks.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(instrumentAudio);
+  await page.goto('./');
+  await page.waitForFunction(() => history.state?.velmoraDepth === 0);
+});
+
+type Point = { x: number; y: number };
+
+/** Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at that pace. */
+async function tapSequence(page: Page, cdp: CDPSession, points: Point[], gapMs: number) {
+  let at = Date.now();
+  for (const [index, point] of points.entries()) {
+    if (index > 0) {
+      at += gapMs;
+      await page.waitForTimeout(gapMs);
+    }
+    await touchAt(cdp, point, at);
+  }
+}
+
+/** Opens the police caller's call and waits until its recording plays and its screen stands. */
+async function playCall(page: Page) {
+  const cdp = await openCallerStill(page);
+  const galleryPoint = await centre(gallery(page));
+  await tapNow(cdp, gallery(page));
+  await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await untilStill(page);
+  return { cdp, galleryPoint };
+}
+
+test.describe('"Atrás" at any moment after a hang-up goes home', () => {
+  for (const gap of [0, 60, 150]) {
+    test(`${gap} ms after it`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const { cdp } = await playCall(page);
+      await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap);
+      await expect.poll(() => pages(page)).toEqual(['home']);
+      await untilStill(page);
+      expect(await pages(page)).toEqual(['home']);
+      expect((await sources(page)).playing).toBe(0);
+      expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
+    });
+  }
+});
+
+test.describe('a tap anywhere on the call from its first frame hangs up', () => {
+  for (const gap of [0, 30]) {
+    test(`at the "Atrás" spot, ${gap} ms after dialling`, async ({ page }) => {
+      const lines = recordConsole(page);
+      const cdp = await openCallerStill(page);
+      await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap);
+      await expect(callScreen(page)).toHaveCount(0);
+      await untilStill(page);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      expect((await sources(page)).playing).toBe(0);
+      expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
+    });
+  }
+});
+
+test.describe('the taps of a burst that dialled or hung up never dial again', () => {
+  // a person's slow double or triple tap; the old rule took 180 ms as the longest
+  for (const gap of [200, 240]) {
+    test(`a triple tap on the gallery at ${gap} ms gaps dials once, and the call plays on`, async ({
+      page,
+    }) => {
+      const lines = recordConsole(page);
+      const cdp = await openCallerStill(page);
+      const point = await centre(gallery(page));
+      await tapSequence(page, cdp, [point, point, point], gap);
+      await expect.poll(async () => (await sources(page)).playing).toBe(1);
+      await untilStill(page);
+      expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+      expect(await sources(page)).toMatchObject({ started: 1, playing: 1 });
+      expect(lines.filter((line) => line.startsWith('tapped and play'))).toHaveLength(1);
+      expect(lines.filter((line) => line === FILE)).toEqual([]);
+    });
+
+    test(`a triple tap on the playing call at ${gap} ms gaps hangs up once and dials nothing`, async ({
+      page,
+    }) => {
+      const lines = recordConsole(page);
+      const { cdp, galleryPoint } = await playCall(page);
+      await tapSequence(page, cdp, [galleryPoint, galleryPoint, galleryPoint], gap);
+      await expect(callScreen(page)).toHaveCount(0);
+      await untilStill(page);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
+      expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
+    });
+  }
+});
+
+test('Tab on the call stays on "Colgar", and Enter then hangs up', async ({ page }) => {
+  await playCall(page);
+  await expect(callScreen(page)).toBeFocused();
+  for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    await expect(callScreen(page)).toBeFocused();
+  }
+  await page.keyboard.press('Enter');
+  await expect(callScreen(page)).toHaveCount(0);
+  await untilStill(page);
+  expect(await pages(page)).toEqual(['home', 'detail']);
+  expect((await sources(page)).playing).toBe(0);
+});

@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EarlyGesture } from '../src/early_input';
+import { earlyInputScript, insertEarlyInputCatcher } from './early-input-plugin';
+
+const POLICY = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />`;
+
+describe('insertEarlyInputCatcher', () => {
+  it('puts the catcher right after the policy, which allows it by the hash of exactly what ships', () => {
+    const html = insertEarlyInputCatcher(readFileSync('index.html', 'utf8'));
+    const script = /<script>(.*?)<\/script>/s.exec(html)![1];
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}'; style-src 'self';`);
+    expect(html).not.toContain('unsafe-inline');
+    // before every stylesheet and script of the page, which would hold it back
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('Content-Security-Policy'));
+    expect(html.indexOf('<script>')).toBeLessThan(html.search(/<link|<script type="module"/));
+  });
+
+  it('refuses a page whose policy it cannot extend', () => {
+    expect(() => insertEarlyInputCatcher('<head><title>x</title></head>')).toThrow(/no policy/);
+    expect(() => insertEarlyInputCatcher(POLICY.replace("script-src 'self';", 'script-src *;'))).toThrow(
+      /no policy/,
+    );
+  });
+
+  it('writes replacement patterns in the script literally', () => {
+    expect(insertEarlyInputCatcher(POLICY, "a='$&'")).toContain("<script>a='$&'</script>");
+  });
+});
+
+/** Touches as the browser hands them to listeners: identifier and position. */
+function touch(type: string, identifier: number, x: number, y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'changedTouches', { value: [{ identifier, clientX: x, clientY: y }] });
+  window.dispatchEvent(event);
+}
+
+describe('the catcher as it ships', () => {
+  const card = document.createElement('button');
+  document.elementFromPoint = () => card;
+  // the minified text of index.html, run as the page runs it
+  new Function(earlyInputScript())();
+  const gestures = (): EarlyGesture[] => window.earlyInput!.gestures;
+  afterEach(() => gestures().splice(0));
+
+  it.each([
+    ['a tap', [0, 0], [4, 3], { moved: false, ended: true, liftedOn: card }],
+    ['a swipe', [0, 0], [-120, 4], { moved: true, ended: true, liftedOn: null }],
+  ])('notes %s with where it went and what it lifted on', (_case, [dx1, dy1], [dx2, dy2], outcome) => {
+    touch('touchstart', 7, 200, 300);
+    touch('touchmove', 7, 200 + dx1, 300 + dy1);
+    touch('touchend', 7, 200 + dx2, 300 + dy2);
+    expect(gestures()).toEqual([
+      {
+        kind: 'touch',
+        id: 7,
+        startX: 200,
+        startY: 300,
+        startedAt: expect.any(Number),
+        x: 200 + dx2,
+        y: 300 + dy2,
+        ...outcome,
+      },
+    ]);
+  });
+
+  it('keeps a finger still down open, follows each finger by its identifier, and a cancel is no tap', () => {
+    touch('touchstart', 1, 100, 100);
+    touch('touchstart', 2, 300, 100);
+    touch('touchmove', 2, 250, 100);
+    touch('touchcancel', 1, 100, 100);
+    expect(gestures()).toMatchObject([
+      { id: 1, moved: false, ended: true, liftedOn: null },
+      { id: 2, x: 250, moved: true, ended: false },
+    ]);
+    touch('touchend', 2, 250, 100);
+  });
+
+  it("notes a mouse's or a keyboard's click, not the click that follows a finger's tap", () => {
+    touch('touchstart', 3, 10, 10);
+    touch('touchend', 3, 10, 10);
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(gestures().map((gesture) => gesture.kind)).toEqual(['touch']);
+  });
+
+  it('stops noting once stopped', () => {
+    window.earlyInput!.stop();
+    touch('touchstart', 4, 10, 10);
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(gestures()).toEqual([]);
+  });
+});

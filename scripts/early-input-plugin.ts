@@ -1,0 +1,38 @@
+import { createHash } from 'node:crypto';
+import { minifySync, type Plugin } from 'vite';
+import { catchEarlyInput } from '../src/early_input';
+
+const SCRIPT_SRC = "script-src 'self'";
+const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;
+
+/** The catcher as the page runs it: the function's own text, called on the window, minified. */
+export function earlyInputScript(): string {
+  const { code, errors } = minifySync('early_input.js', `(${catchEarlyInput.toString()})(window);`);
+  if (errors.length) throw new Error(`the early input catcher does not minify: ${errors[0].message}`);
+  return code.trim();
+}
+
+/** The policy's source expression that lets exactly `script` run inline. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * index.html with the catcher inline, right after the Content-Security-Policy (before any
+ * stylesheet, which would hold it back), and the policy allowing that one script by its hash:
+ * no 'unsafe-inline', and the hash always matches what ships.
+ */
+export function insertEarlyInputCatcher(html: string, script = earlyInputScript()): string {
+  const policy = POLICY.exec(html)?.[0];
+  if (!policy?.includes(`${SCRIPT_SRC};`)) throw new Error(`index.html has no policy with "${SCRIPT_SRC};"`);
+  const allowed = policy.replace(`${SCRIPT_SRC};`, () => `${SCRIPT_SRC} ${scriptHash(script)};`);
+  return html.replace(policy, () => `${allowed}\n    <script>${script}</script>`);
+}
+
+/** Writes the catcher of early taps and swipes into index.html, in the build and the development server alike. */
+export function earlyInputCatcher(): Plugin {
+  return {
+    name: 'velmora-early-input',
+    transformIndexHtml: { order: 'post', handler: (html) => insertEarlyInputCatcher(html) },
+  };
+}

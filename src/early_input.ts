@@ -1,0 +1,119 @@
+/** A finger on the screen before the app could answer it: where it came down, and where it went. */
+export interface EarlyTouch {
+  readonly kind: 'touch';
+  readonly id: number;
+  readonly startX: number;
+  readonly startY: number;
+  /** When it came down (the touch's own `timeStamp`). */
+  readonly startedAt: number;
+  x: number;
+  y: number;
+  /** Past the tap slop: a swipe or a scroll, no tap. */
+  moved: boolean;
+  /** The finger lifted, or the browser took the touch over (a cancel). */
+  ended: boolean;
+  /** A lift with no move: what lay under the finger as it lifted. */
+  liftedOn: Element | null;
+}
+
+/** A mouse's click or a keyboard's activation before the app could answer it. */
+export interface EarlyClick {
+  readonly kind: 'click';
+  readonly target: Element | null;
+}
+
+export type EarlyGesture = EarlyTouch | EarlyClick;
+
+/** What the page caught before its scripts ran, in order; `stop` ends the catching. */
+export interface EarlyInput {
+  readonly gestures: EarlyGesture[];
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    earlyInput?: EarlyInput;
+  }
+}
+
+/**
+ * Notes every touch and click from the first paint on, for the carousel and the app to act on once
+ * they have started: index.html runs it inline, before any stylesheet or module (see
+ * scripts/inline-script-plugin.ts), so it must stay self-contained: no imports, nothing from
+ * outside its own body. It only watches (passive listeners); scrolling and clicks go on as ever.
+ */
+export function catchEarlyInput(win: Window): void {
+  // the tap slop of toolkit/tappable.tsx
+  const SLOP_PX = 10;
+  // a lifted finger's click follows within this time; the touch itself was noted already
+  const CLICK_AFTER_TOUCH_MS = 800;
+  const gestures: EarlyGesture[] = [];
+  const down = new Map<number, EarlyTouch>();
+  let lastLift = Number.NEGATIVE_INFINITY;
+
+  const follow = (touch: Touch): EarlyTouch | undefined => {
+    const gesture = down.get(touch.identifier);
+    if (!gesture) return undefined;
+    gesture.x = touch.clientX;
+    gesture.y = touch.clientY;
+    if (Math.hypot(gesture.x - gesture.startX, gesture.y - gesture.startY) > SLOP_PX) gesture.moved = true;
+    return gesture;
+  };
+  const start = (event: TouchEvent) => {
+    for (const touch of Array.from(event.changedTouches)) {
+      const gesture: EarlyTouch = {
+        kind: 'touch',
+        id: touch.identifier,
+        startX: touch.clientX,
+        startY: touch.clientY,
+        startedAt: event.timeStamp,
+        x: touch.clientX,
+        y: touch.clientY,
+        moved: false,
+        ended: false,
+        liftedOn: null,
+      };
+      down.set(touch.identifier, gesture);
+      gestures.push(gesture);
+    }
+  };
+  const move = (event: TouchEvent) => {
+    for (const touch of Array.from(event.changedTouches)) follow(touch);
+  };
+  const lift = (event: TouchEvent) => {
+    for (const touch of Array.from(event.changedTouches)) {
+      const gesture = follow(touch);
+      if (!gesture) continue;
+      down.delete(touch.identifier);
+      gesture.ended = true;
+      if (event.type === 'touchend' && !gesture.moved) {
+        gesture.liftedOn = win.document.elementFromPoint(gesture.x, gesture.y);
+      }
+      lastLift = event.timeStamp;
+    }
+  };
+  const click = (event: MouseEvent) => {
+    const fromTouch =
+      (event as PointerEvent).pointerType === 'touch' || event.timeStamp - lastLift < CLICK_AFTER_TOUCH_MS;
+    if (!fromTouch) gestures.push({ kind: 'click', target: event.target as Element | null });
+  };
+
+  const listeners: [string, (event: never) => void][] = [
+    ['touchstart', start],
+    ['touchmove', move],
+    ['touchend', lift],
+    ['touchcancel', lift],
+    ['click', click],
+  ];
+  for (const [type, listener] of listeners) {
+    win.addEventListener(type, listener as EventListener, { capture: true, passive: true });
+  }
+  win.earlyInput = {
+    gestures,
+    stop() {
+      for (const [type, listener] of listeners) {
+        win.removeEventListener(type, listener as EventListener, { capture: true });
+      }
+    },
+  };
+}
