@@ -1,26 +1,14 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { earlyInputCatcher } from './scripts/early-input-plugin';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
+import { preactInPlaceOfReact } from './scripts/preact-aliases';
 import { prerenderApp } from './scripts/prerender-plugin';
 import { privacyPolicy } from './scripts/privacy-policy-plugin';
 import { readPrivacySettings } from './scripts/privacy-settings.mjs';
 import { isRelease, refuseUnfitRelease } from './scripts/release-guard.mjs';
 import { readAppIds, readInterstitialIds } from './src/platform/ads/ad_ids.mjs';
-
-/**
- * The production build runs on Preact's React layer: the same components in a third of the bytes,
- * so the first screen's script arrives and hydrates sooner (measured in bench/). Development and
- * the component tests stay on React itself, whose StrictMode checks the screens' purity.
- */
-const preactInPlaceOfReact = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
-  { find: /^react(-dom)?\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
-];
 
 /**
  * The development server puts each stylesheet into a <style> element, to swap it on a change; only
@@ -35,11 +23,12 @@ const inlineStylesWhileDeveloping: Plugin = {
 const config: UserConfig = {
   // Relative asset URLs: the build works from any folder and inside the native shells.
   base: './',
+  // One renderer everywhere; its JSX is Vite's own transform, so an edited screen reloads the page.
+  resolve: { alias: preactInPlaceOfReact },
   plugins: [
-    react(),
     palettePlugin(),
     inlineStylesWhileDeveloping,
-    prerenderApp(preactInPlaceOfReact),
+    prerenderApp(),
     compileHints(),
     privacyPolicy(),
     earlyInputCatcher(),
@@ -100,5 +89,5 @@ export default defineConfig(({ command, mode }) => {
   readPrivacySettings(env);
   // A release build also refuses test ad units and the policy's placeholders.
   if (command === 'build' && isRelease(process.env)) refuseUnfitRelease(env, { appIds: false });
-  return command === 'build' ? { ...config, resolve: { alias: preactInPlaceOfReact } } : config;
+  return config;
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI, startCallPlayback } from './call_ui';
 import type { AudioCache, AudioPlayer } from './platform/audio/audio_cache';
@@ -178,7 +178,7 @@ describe('CallUI', () => {
 
   it('a screen taken away without its hang-up (the app torn down) ends its pending playback', async () => {
     openCall();
-    cleanup();
+    act(() => cleanup());
     await Promise.resolve();
     expect(audio.plays[0].signal?.aborted).toBe(true);
   });
@@ -199,7 +199,7 @@ describe('CallUI on a phone', () => {
   it('lets the screen sleep when the call screen closes without a hang-up', async () => {
     openCall();
     await Promise.resolve();
-    cleanup();
+    act(() => cleanup());
     expect(awake.isHeld()).toBe(false);
   });
 

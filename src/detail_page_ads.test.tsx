@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import { planets } from './data';
@@ -11,6 +11,7 @@ import {
   galleryPicture,
   noAdConsent,
   openCallerPage,
+  openingAdCalls,
   openingLines,
   tapBack,
 } from './test/caller_page';
@@ -48,8 +49,7 @@ describe('DetailPageOneAds', () => {
     openCallerPage(0, { adsClient: client });
 
     expect(log.lines()).toEqual(openingLines('El Policia'));
-    // StrictMode's second start made a second ad; the first one was released with its start
-    expect(ads.map((ad) => ad.calls)).toEqual([['load', 'dispose'], ['load']]);
+    expect(ads.map((ad) => ad.calls)).toEqual(openingAdCalls());
     for (const ad of ads) {
       expect(ad.unitId).toBe('ca-app-pub-3940256099942544/1033173712');
       expect(ad.request).toBe(defaultAdRequest);

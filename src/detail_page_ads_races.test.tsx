@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallUI } from './call_ui';
 import { NO_CONSENT_MESSAGE } from './platform/ads/admob_ads_client';

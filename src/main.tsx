@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { readyForHydration } from './home_carousel';
 import { MyApp } from './my_app';
@@ -11,15 +10,13 @@ import { createSystemBars } from './platform/system_bars/device_system_bars';
 
 export function main(): void {
   const root = document.getElementById('root')!;
-  const shell = (
+  const app = (
     <MyApp
       platform={devicePlatform}
       systemBars={createSystemBars(devicePlatform)}
       adConsent={createAdConsent(devicePlatform, admobSdk)}
     />
   );
-  // Development runs StrictMode's checks of pure renders and paired effects.
-  const app = import.meta.env.DEV ? <StrictMode>{shell}</StrictMode> : shell;
   // The production build ships the home screen already rendered (see src/prerender.tsx), its
   // carousel already running (src/start.ts).
   if (root.firstElementChild) void readyForHydration(root).then(() => hydrateRoot(root, app));
@@ -27,4 +24,6 @@ export function main(): void {
   if (import.meta.env.PROD) registerServiceWorker(browserServiceWorkerHost(devicePlatform));
 }
 
+// Development checks every render with Preact's debugging layer (hooks, keys, props); it never ships.
+if (import.meta.env.DEV) await import('preact/debug');
 main();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { PrivacyOptions } from './platform/consent/ad_consent';
 import { PrivacyPage } from './privacy_page';

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/preact';
 import { planets } from '../data';
 import { DetailPageOneAds } from '../detail_page_ads';
 import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
@@ -7,6 +7,7 @@ import type { AdConsentGate } from '../platform/consent/ad_consent';
 import type { PlatformInfo } from '../platform/detection/platform_info';
 import { fakeAdMobSdk } from './fake_admob';
 import { android, type OpenedPage, openPage } from './pages';
+import { startsPerMount } from './renderer';
 
 /** One ad the fake client created: what the page asked of it and what a user would have seen. */
 export interface FakeAd {
@@ -57,13 +58,17 @@ export function admobClientOnFake(allowed = true): AdsClient {
 export const STARS = '*'.repeat(55);
 
 /**
- * What opening a caller's page prints, `adLine` being the ad's line after "creating interstitial".
- * StrictMode (in these tests, as in development) starts a page, disposes it and starts it
- * again, so a test expects these lines twice; the browser tests check the one opening of production.
+ * What opening a caller's page prints, `adLine` being the ad's line after "creating interstitial":
+ * the lines production prints, once per start of the page (twice in the StrictMode run).
  */
 export function openingLines(name: string, adLine?: string): string[] {
   const once = [STARS, STARS, name, 'creating interstitial', ...(adLine ? [adLine] : []), 'NOOOOO'];
-  return [...once, ...once];
+  return Array.from({ length: startsPerMount }, () => once).flat();
+}
+
+/** What the page asked of the ads its opening made: one per start, each start but the last releasing its own. */
+export function openingAdCalls(): string[][] {
+  return [...Array.from({ length: startsPerMount - 1 }, () => ['load', 'dispose']), ['load']];
 }
 
 /** Opens caller `index`'s page above a stand-in home screen. */

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { type ReactNode, useState } from 'react';
 import { type MockInstance, vi } from 'vitest';
 import type { PlatformInfo } from '../platform/detection/platform_info';

@@ -1,8 +1,6 @@
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 
-// Every component test renders under StrictMode, as development does: impure renders and
-// effects without their cleanup show up here.
-configure({ reactStrictMode: true });
-
-afterEach(() => cleanup());
+// Unmounted within act, so the screens' passive cleanups (which Preact runs after the next paint)
+// end with their test, as React's testing library has it, not in the middle of the next one.
+afterEach(() => act(() => cleanup()));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tappable, tapAreaAt } from './tappable';
 
@@ -27,7 +27,10 @@ function renderArea() {
   );
   const area = screen.getByRole('button', { name: 'Llamar' });
   const ripples = () => area.querySelectorAll('.ripple');
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   return { onTap, area, ripples, wait };
 }
 

@@ -4,8 +4,8 @@ import {
   type ReactNode,
   type RefObject,
   type TouchEvent,
-  type TouchList,
   useEffect,
+  useLayoutEffect,
   useRef,
 } from 'react';
 
@@ -98,6 +98,7 @@ export function Tappable({
   // who this area is, to tell its taps from another area's; holds no element, so it keeps none alive
   const identity = useRef({});
   const touch = useRef<{ id: number; x: number; y: number } | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
 
   const showRipple = (current: Press) => {
     clearTimeout(current.timer);
@@ -160,22 +161,40 @@ export function Tappable({
   // later; cancelling the touchend also spares that click, which could land on the page the
   // tap opened. Keyboards and screen readers still activate through the click. The finger
   // followed is the last to come down here, whatever other fingers rest on the screen.
-  const touchStart = (event: TouchEvent<HTMLButtonElement>) => {
-    const finger = event.changedTouches[event.changedTouches.length - 1];
-    touch.current = { id: finger.identifier, x: finger.clientX, y: finger.clientY };
-  };
-
-  const touchMove = (event: TouchEvent<HTMLButtonElement>) => {
-    const start = touch.current;
-    const finger = start && findTouch(event.changedTouches, start.id);
-    if (finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > TAP_SLOP_PX) {
+  // Following the finger cancels nothing, so those listeners are passive (Preact's touch props
+  // would not be): a swipe or a scroll that starts on the area never waits for the main thread.
+  // Added at the commit, so a hydrated area follows a finger from its first frame.
+  useLayoutEffect(() => {
+    const area = button.current;
+    if (!area) return;
+    const down = (event: globalThis.TouchEvent) => {
+      const finger = event.changedTouches[event.changedTouches.length - 1];
+      touch.current = { id: finger.identifier, x: finger.clientX, y: finger.clientY };
+    };
+    const move = (event: globalThis.TouchEvent) => {
+      const start = touch.current;
+      const finger = start && findTouch(event.changedTouches, start.id);
+      if (finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > TAP_SLOP_PX) {
+        touch.current = null;
+      }
+    };
+    const cancel = () => {
       touch.current = null;
-    }
-  };
+    };
+    const passive = { passive: true };
+    area.addEventListener('touchstart', down, passive);
+    area.addEventListener('touchmove', move, passive);
+    area.addEventListener('touchcancel', cancel, passive);
+    return () => {
+      area.removeEventListener('touchstart', down);
+      area.removeEventListener('touchmove', move);
+      area.removeEventListener('touchcancel', cancel);
+    };
+  }, []);
 
   const touchEnd = (event: TouchEvent<HTMLButtonElement>) => {
     const start = touch.current;
-    const finger = start && findTouch(event.changedTouches, start.id);
+    const finger = start && findTouch(event.nativeEvent.changedTouches, start.id);
     if (!finger) return;
     touch.current = null;
     if (!event.cancelable) return;
@@ -199,8 +218,9 @@ export function Tappable({
   return (
     <button
       // weakly held: an area gone from the page is never found under a finger again
-      ref={(button) => {
-        if (button) tapAnswers.set(button, answerTap);
+      ref={(element) => {
+        button.current = element;
+        if (element) tapAnswers.set(element, answerTap);
       }}
       type="button"
       className={className ? `tappable ${className}` : 'tappable'}
@@ -212,12 +232,7 @@ export function Tappable({
       onPointerUp={() => end(true)}
       onPointerCancel={() => end(false)}
       onPointerLeave={() => end(false)}
-      onTouchStart={touchStart}
-      onTouchMove={touchMove}
       onTouchEnd={touchEnd}
-      onTouchCancel={() => {
-        touch.current = null;
-      }}
     >
       {children}
     </button>
