@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin';
+import { noEntryPreload } from './scripts/entry-preload-plugin';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { prerenderApp } from './scripts/prerender-plugin';
 import { readAppIds, readInterstitialIds } from './src/platform/ad_ids.mjs';
@@ -37,6 +38,7 @@ const config: UserConfig = {
     inlineStylesWhileDeveloping,
     prerenderApp(preactInPlaceOfReact),
     compileHints(),
+    noEntryPreload(),
     VitePWA({
       // Registered by src/platform/service_worker.ts, only outside the native shells.
       injectRegister: false,
