@@ -1,0 +1,154 @@
+import type { PageRecord } from './page_probe';
+import type { ElementRef, Session } from './webdriver';
+
+/** The catalogue's names, in carousel order. */
+export const NAMES = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
+
+// The engine's flight takes 500–880 ms, longer on a loaded machine: the waits below end with an
+// event and give up only far beyond that.
+const WAIT_MS = 15_000;
+
+/** The page's window with what the probe keeps. */
+type Probed = { pageRecord: PageRecord };
+
+/**
+ * Waits until `condition` holds in the page, checked at each frame and after each change of the
+ * document; fails after `timeoutMs`. The page's policy forbids eval, so the condition travels as
+ * part of the script the driver runs, not as text the page would compile.
+ */
+export async function until<A extends unknown[]>(
+  session: Session,
+  condition: (...args: A) => boolean,
+  ...args: A
+): Promise<void> {
+  const script = `(timeout, ...args) => new Promise((resolve) => {
+    const check = ${condition.toString()};
+    let over = false;
+    const done = (value) => {
+      if (over) return;
+      over = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(value);
+    };
+    const observer = new MutationObserver(() => check(...args) && done(true));
+    const timer = setTimeout(() => done(check(...args)), timeout);
+    const frame = () => {
+      if (over) return;
+      if (check(...args)) done(true);
+      else requestAnimationFrame(frame);
+    };
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    frame();
+  })`;
+  if (!(await session.run(script, WAIT_MS, ...args)))
+    throw new Error(`waited ${WAIT_MS} ms in vain for ${condition.toString()}`);
+}
+
+/**
+ * Waits until nothing moves: the shared-element flight has landed, every animation and
+ * transition (the page's entrance, the carousel's turn, a ripple) has ended, and the pages
+ * have taken their resting state, for two frames in a row.
+ */
+export async function settled(session: Session): Promise<void> {
+  await session.run(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const moving = () => [
+      ...document.getAnimations().filter((a) => a.playState === 'running' || a.pending),
+    ];
+    const busy = () =>
+      (window as unknown as Probed).pageRecord.flight !== undefined ||
+      moving().length > 0 ||
+      document.querySelector('.page--entering, .page--leaving, .page-shield') !== null;
+    let quiet = 0;
+    while (quiet < 2) {
+      if (busy()) {
+        quiet = 0;
+        await Promise.all([
+          (window as unknown as Probed).pageRecord.flight?.finished.catch(() => {}),
+          ...moving().map((a) => a.finished.catch(() => {})),
+        ]);
+      } else quiet++;
+      await frame();
+    }
+  });
+}
+
+/** Loads the app and waits until the carousel runs, the fonts are in and nothing moves. */
+export async function openApp(session: Session, url: string): Promise<void> {
+  await session.navigate(url);
+  await until(session, () => document.querySelector('.swiper-initialized') !== null);
+  await session.run(async () => {
+    await document.fonts.ready;
+  });
+  await settled(session);
+}
+
+/**
+ * The button a person finds by its Spanish name on the page on top: the pages beneath are
+ * inert, so the engine gives their buttons no name.
+ */
+export async function button(session: Session, name: string): Promise<ElementRef> {
+  for (const candidate of await session.find('button')) {
+    if ((await session.label(candidate)) === name) return candidate;
+  }
+  throw new Error(`no button named "${name}" on the page on top`);
+}
+
+/** Waits until the page on top has a control labelled `name`, then finds it as `button` does. */
+export async function awaitButton(session: Session, name: string): Promise<ElementRef> {
+  await until(
+    session,
+    (label: string) =>
+      [...document.querySelectorAll('button[aria-label]')].some(
+        (b) => b.getAttribute('aria-label') === label && !b.closest('[inert]'),
+      ),
+    name,
+  );
+  return button(session, name);
+}
+
+/** The front card of the carousel, as the shared locators find it. */
+export async function frontCard(session: Session): Promise<ElementRef> {
+  const [card] = await session.find('.swiper-slide-active button');
+  if (!card) throw new Error('the carousel has no front card');
+  return card;
+}
+
+/** The front card's caller name. */
+export const frontName = (session: Session) =>
+  session.run(() => document.querySelector('.swiper-slide-active .caller-card__name')?.textContent ?? '');
+
+/** Which page dot is the large one. */
+export const currentDot = (session: Session) =>
+  session.run(() => [...document.querySelectorAll('.page-dot')].findIndex((dot) => dot.matches('.page-dot--current')));
+
+/** What the navigation stack shows, read from the page layers. */
+export const pages = (session: Session) =>
+  session.run(() =>
+    [...document.querySelectorAll('.page')].map((layer) => {
+      if (layer.querySelector('.call-ui')) return 'call';
+      if (layer.querySelector('.detail')) return 'detail';
+      return 'home';
+    }),
+  );
+
+/** Swipes the carousel by one card, forward (right to left) or back, and waits for it to rest. */
+export async function swipe(session: Session, direction: 'forward' | 'back'): Promise<void> {
+  const box = await session.rect((await session.find('.home__carousel'))[0]);
+  const y = Math.round(box.y + box.height / 2);
+  const [from, to] = direction === 'forward' ? [300, 80] : [80, 300];
+  await session.drag({ x: from, y }, { x: to, y });
+  await settled(session);
+}
+
+/** The console lines so far. */
+export const lines = (session: Session) => session.run(() => [...(window as unknown as Probed).pageRecord.lines]);
+
+/** Everything the page reported refused or broken: policy violations, failed links, uncaught errors. */
+export const complaints = (session: Session) =>
+  session.run(() => ({
+    violations: (window as unknown as Probed).pageRecord.violations,
+    failedLinks: (window as unknown as Probed).pageRecord.failedLinks,
+    errors: (window as unknown as Probed).pageRecord.lines.filter((line) => line.startsWith('pageerror')),
+  }));

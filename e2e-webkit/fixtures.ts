@@ -1,0 +1,45 @@
+import { test as base } from '@playwright/test';
+import { instrumentAudio } from '../e2e/audio_probe';
+import { pageProbe } from './page_probe';
+import { startTestServer, type TestServer } from './test_server';
+import type { Session } from './webdriver';
+import { startWebKit, type WebKit } from './webkit_browser';
+
+const DIST = process.env.E2E_DIST ?? 'dist';
+const PROBE = `(${instrumentAudio})();\n(${pageProbe})();\n`;
+
+interface WorkerFixtures {
+  webkit: WebKit;
+}
+
+interface TestFixtures {
+  /** The build, served afresh for each test (its own origin: no worker or cache carried over). */
+  server: TestServer;
+  /** A WebKit window on the phone screen, closed after the test. */
+  session: Session;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  webkit: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const webkit = await startWebKit();
+      await use(webkit);
+      await webkit.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  server: async ({}, use) => {
+    const server = await startTestServer(DIST, PROBE);
+    await use(server);
+    await server.close();
+  },
+  session: async ({ webkit }, use) => {
+    const session = await webkit.open();
+    await use(session);
+    await session.close();
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,117 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { newSession, type Session } from './webdriver';
+
+/** The phone screen the suite runs at: a true 360×740 page at 3×, as in the Chromium suite. */
+export const PHONE = { width: 360, height: 740, scale: 3 };
+
+// Debian's webkit2gtk-driver drives this browser; it ships with libwebkit2gtk-4.1.
+const MINIBROWSER = process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+/** An iPhone on iOS 16.3, the last without `navigator.audioSession`. */
+export const IOS_16_3_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.3 Mobile/15E148 Safari/604.1';
+
+/** A port free now on loopback, or the one a setting names. */
+export async function freePort(setting?: string): Promise<number> {
+  if (setting) return Number(setting);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await ended(child);
+}
+
+/** An X server of its own, on a display it picks itself: the screen of a phone at 3×. */
+async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  const screen = `${PHONE.width * PHONE.scale}x${PHONE.height * PHONE.scale}x24`;
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  xvfb.stderr?.on('data', (chunk) => {
+    errors += chunk;
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    xvfb.stdio[3]?.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready: ${errors}`)));
+  });
+  return { display, process: xvfb };
+}
+
+/** Waits until the driver answers its status, or fails if it ends first. */
+async function driverReady(url: string, driver: ChildProcess): Promise<void> {
+  let gone: Error | undefined;
+  driver.once('exit', (code) => {
+    gone = new Error(`WebKitWebDriver ended (${code}) before it was ready`);
+  });
+  for (;;) {
+    if (gone) throw gone;
+    try {
+      const response = await fetch(`${url}/status`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet: it answers once started
+    }
+    // it prints nothing when it listens: ask again shortly
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Xvfb and WebKitGTK's WebDriver, started for the suite and stopped after it. */
+export interface WebKit {
+  /** A browser window on the phone screen; `userAgent` stands in for the engine's own. */
+  open(options?: { userAgent?: string }): Promise<Session>;
+  stop(): Promise<void>;
+}
+
+export async function startWebKit(): Promise<WebKit> {
+  const xvfb = await startXvfb();
+  const port = await freePort(process.env.WEBKIT_DRIVER_PORT);
+  // GDK_SCALE=3 makes the window's pixels the phone's device pixels; the browser refuses windows
+  // narrower than 447 px unless full screen, where the set rectangle holds.
+  const env = { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.scale), GDK_BACKEND: 'x11' };
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await driverReady(url, driver);
+  } catch (error) {
+    await stop(xvfb.process);
+    throw error;
+  }
+  return {
+    async open({ userAgent } = {}) {
+      const args = ['--automation', '--full-screen'];
+      if (userAgent) args.push(`--user-agent=${userAgent}`);
+      const session = await newSession(url, { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } });
+      await session.setWindowRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height });
+      return session;
+    },
+    async stop() {
+      await stop(driver);
+      await stop(xvfb.process);
+    },
+  };
+}
