@@ -1,3 +1,4 @@
+import type { SourceCounts } from '../e2e/audio_probe';
 import type { PageRecord } from './page_probe';
 import type { ElementRef, Session } from './webdriver';
 
@@ -53,9 +54,7 @@ export async function until<A extends unknown[]>(
 export async function settled(session: Session): Promise<void> {
   await session.run(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const moving = () => [
-      ...document.getAnimations().filter((a) => a.playState === 'running' || a.pending),
-    ];
+    const moving = () => [...document.getAnimations().filter((a) => a.playState === 'running' || a.pending)];
     const busy = () =>
       (window as unknown as Probed).pageRecord.flight !== undefined ||
       moving().length > 0 ||
@@ -74,9 +73,14 @@ export async function settled(session: Session): Promise<void> {
   });
 }
 
-/** Loads the app and waits until the carousel runs, the fonts are in and nothing moves. */
+/** Loads the app and waits until it is ready. */
 export async function openApp(session: Session, url: string): Promise<void> {
   await session.navigate(url);
+  await appReady(session);
+}
+
+/** Waits until the loaded app's carousel runs, its fonts are in and nothing moves. */
+export async function appReady(session: Session): Promise<void> {
   await until(session, () => document.querySelector('.swiper-initialized') !== null);
   await session.run(async () => {
     await document.fonts.ready;
@@ -95,17 +99,23 @@ export async function button(session: Session, name: string): Promise<ElementRef
   throw new Error(`no button named "${name}" on the page on top`);
 }
 
-/** Waits until the page on top has a control labelled `name`, then finds it as `button` does. */
+/**
+ * Waits until the page on top has a button named `name`, then answers it. The engine brings its
+ * accessibility tree up to date a little after the document changes, so each miss waits for the
+ * next frame and asks again.
+ */
 export async function awaitButton(session: Session, name: string): Promise<ElementRef> {
-  await until(
-    session,
-    (label: string) =>
-      [...document.querySelectorAll('button[aria-label]')].some(
-        (b) => b.getAttribute('aria-label') === label && !b.closest('[inert]'),
-      ),
-    name,
-  );
-  return button(session, name);
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      return await button(session, name);
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await session.run(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
 }
 
 /** The front card of the carousel, as the shared locators find it. */
@@ -121,7 +131,9 @@ export const frontName = (session: Session) =>
 
 /** Which page dot is the large one. */
 export const currentDot = (session: Session) =>
-  session.run(() => [...document.querySelectorAll('.page-dot')].findIndex((dot) => dot.matches('.page-dot--current')));
+  session.run(() =>
+    [...document.querySelectorAll('.page-dot')].findIndex((dot) => dot.matches('.page-dot--current')),
+  );
 
 /** What the navigation stack shows, read from the page layers. */
 export const pages = (session: Session) =>
@@ -143,7 +155,8 @@ export async function swipe(session: Session, direction: 'forward' | 'back'): Pr
 }
 
 /** The console lines so far. */
-export const lines = (session: Session) => session.run(() => [...(window as unknown as Probed).pageRecord.lines]);
+export const lines = (session: Session) =>
+  session.run(() => [...(window as unknown as Probed).pageRecord.lines]);
 
 /** Everything the page reported refused or broken: policy violations, failed links, uncaught errors. */
 export const complaints = (session: Session) =>
@@ -152,3 +165,39 @@ export const complaints = (session: Session) =>
     failedLinks: (window as unknown as Probed).pageRecord.failedLinks,
     errors: (window as unknown as Probed).pageRecord.lines.filter((line) => line.startsWith('pageerror')),
   }));
+
+/** What the app's Web Audio did, as the audio probe counts it, and in which events it started and stopped sources. */
+export const sound = (session: Session) =>
+  session.run(() => {
+    const probe = (window as unknown as { audioProbe: SourceCounts & { stoppedDuring: string[] } })
+      .audioProbe;
+    const { created, started, stopped, ended, playing, stoppedDuring } = probe;
+    const startedDuring = (window as unknown as Probed).pageRecord.startedDuring;
+    return { created, started, stopped, ended, playing, startedDuring, stoppedDuring };
+  });
+
+/**
+ * Whether the newest audio context renders: it runs (awaited through its statechange) and its
+ * clock moves on over the next frames.
+ */
+export const clockRuns = (session: Session) =>
+  session.run(async () => {
+    const context = (
+      window as unknown as { audioProbe: { contexts: AudioContext[] } }
+    ).audioProbe.contexts.at(-1);
+    if (!context) return false;
+    const running = () => context.state === 'running';
+    if (!running()) {
+      const timeout = new Promise((resolve) => setTimeout(resolve, 10_000));
+      await Promise.race([
+        new Promise((resolve) => context.addEventListener('statechange', resolve)),
+        timeout,
+      ]);
+      if (!running()) return false;
+    }
+    const from = context.currentTime;
+    const deadline = performance.now() + 10_000;
+    while (context.currentTime <= from + 0.05 && performance.now() < deadline)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    return running() && context.currentTime > from + 0.05;
+  });

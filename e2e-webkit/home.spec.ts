@@ -13,7 +13,12 @@ test('the home screen is drawn at the phone size: the title, five cards 232 wide
       const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
       // a transformed card scales its text and its line alike
       const fits = range.getBoundingClientRect().width <= el.getBoundingClientRect().width + 0.5;
-      return { text: el.textContent, lines: lines.size, fits, size: Number.parseFloat(getComputedStyle(el).fontSize) };
+      return {
+        text: el.textContent,
+        lines: lines.size,
+        fits,
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+      };
     };
     const title = document.querySelector('.home__title')!;
     const front = document.querySelector('.swiper-slide-active .caller-card')!;

@@ -12,6 +12,8 @@ export interface PageRecord {
   flights: number;
   /** Every media element the page played. */
   media: HTMLMediaElement[];
+  /** For each buffer source started, the input event being handled then ("none" outside any). */
+  startedDuring: string[];
 }
 
 /**
@@ -27,6 +29,7 @@ export function pageProbe() {
     flight: undefined,
     flights: 0,
     media: [],
+    startedDuring: [],
   };
   (window as unknown as { pageRecord: PageRecord }).pageRecord = record;
 
@@ -69,6 +72,15 @@ export function pageProbe() {
       return flight;
     }) as typeof document.startViewTransition;
   }
+
+  const startSource = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    ...args: Parameters<AudioBufferSourceNode['start']>
+  ) {
+    record.startedDuring.push(window.event?.type ?? 'none');
+    return startSource.apply(this, args);
+  };
 
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {

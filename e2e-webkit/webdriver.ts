@@ -121,11 +121,18 @@ export class Session {
     ]);
   }
 
-  /** A tap at the element's centre. */
+  /** A tap at the element's centre, brought into view first where it lies outside, as a person scrolls to it. */
   async tap(element: ElementRef): Promise<void> {
-    const box = await this.rect(element);
-    const scroll = await this.run(() => [scrollX, scrollY]);
-    await this.tapAt({ x: box.x + box.width / 2 - scroll[0], y: box.y + box.height / 2 - scroll[1] });
+    const centre = await this.run((target: Element) => {
+      const middle = () => {
+        const box = target.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      };
+      const { x, y } = middle();
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) target.scrollIntoView({ block: 'center' });
+      return middle();
+    }, element);
+    await this.tapAt(centre);
   }
 
   /**

@@ -90,16 +90,18 @@ export async function startWebKit(): Promise<WebKit> {
   // GDK_SCALE=3 makes the window's pixels the phone's device pixels; the browser refuses windows
   // narrower than 447 px unless full screen, where the set rectangle holds.
   const env = { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.scale), GDK_BACKEND: 'x11' };
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  // what the browser says (no sound card, no session bus) is shown only if the driver fails to start
+  let said = '';
+  driver.stderr?.on('data', (chunk) => {
+    said = (said + chunk).slice(-4000);
   });
   const url = `http://127.0.0.1:${port}`;
   try {
     await driverReady(url, driver);
   } catch (error) {
     await stop(xvfb.process);
-    throw error;
+    throw new Error(`${(error as Error).message}\n${said}`);
   }
   return {
     async open({ userAgent } = {}) {
