@@ -47,31 +47,33 @@ export async function until<A extends unknown[]>(
 }
 
 /**
- * Waits until nothing moves: the shared-element flight has landed, every animation and
- * transition (the page's entrance, the carousel's turn, a ripple) has ended, and the pages
- * have taken their resting state, for two frames in a row.
+ * Runs in the page (WebKit's or Chromium's): resolves once nothing moves. The shared-element
+ * flight has landed, every animation and transition (the page's entrance, the carousel's turn, a
+ * ripple) has ended, and the pages have taken their resting state, for two frames in a row.
  */
-export async function settled(session: Session): Promise<void> {
-  await session.run(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const moving = () => [...document.getAnimations().filter((a) => a.playState === 'running' || a.pending)];
-    const busy = () =>
-      (window as unknown as Probed).pageRecord.flight !== undefined ||
-      moving().length > 0 ||
-      document.querySelector('.page--entering, .page--leaving, .page-shield') !== null;
-    let quiet = 0;
-    while (quiet < 2) {
-      if (busy()) {
-        quiet = 0;
-        await Promise.all([
-          (window as unknown as Probed).pageRecord.flight?.finished.catch(() => {}),
-          ...moving().map((a) => a.finished.catch(() => {})),
-        ]);
-      } else quiet++;
-      await frame();
-    }
-  });
+export async function untilStill(): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const record = (window as unknown as Probed).pageRecord;
+  const moving = () => [...document.getAnimations().filter((a) => a.playState === 'running' || a.pending)];
+  const busy = () =>
+    record.flight !== undefined ||
+    moving().length > 0 ||
+    document.querySelector('.page--entering, .page--leaving, .page-shield') !== null;
+  let quiet = 0;
+  while (quiet < 2) {
+    if (busy()) {
+      quiet = 0;
+      await Promise.all([
+        record.flight?.finished.catch(() => {}),
+        ...moving().map((a) => a.finished.catch(() => {})),
+      ]);
+    } else quiet++;
+    await frame();
+  }
 }
+
+/** Waits until nothing moves in the page (see `untilStill`). */
+export const settled = (session: Session) => session.run(untilStill);
 
 /** Loads the app and waits until it is ready. */
 export async function openApp(session: Session, url: string): Promise<void> {
