@@ -13,7 +13,10 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** The build, served afresh for each test (its own origin: no worker or cache carried over). */
+  /**
+   * The build, served afresh for each test: on a port of its own (no worker or cache carried
+   * over), or on WEBKIT_SERVER_PORT.
+   */
   server: TestServer;
   /** A WebKit window on the phone screen, closed after the test. */
   session: Session;
@@ -31,7 +34,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   // biome-ignore lint/correctness/noEmptyPattern: as above
   server: async ({}, use) => {
-    const server = await startTestServer(DIST, PROBE);
+    const server = await startTestServer(DIST, PROBE, Number(process.env.WEBKIT_SERVER_PORT ?? 0));
     await use(server);
     await server.close();
   },
