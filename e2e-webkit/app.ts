@@ -14,7 +14,7 @@ type Probed = { pageRecord: PageRecord };
 
 /**
  * Waits until `condition` holds in the page, checked at each frame and after each change of the
- * document; fails after `timeoutMs`. The page's policy forbids eval, so the condition travels as
+ * document; fails after WAIT_MS. The page's policy forbids eval, so the condition travels as
  * part of the script the driver runs, not as text the page would compile.
  */
 export async function until<A extends unknown[]>(

@@ -19,8 +19,8 @@ test('after one visit a whole call works with the server gone', async ({ session
 
   server.setOffline(true);
   const online = server.requests.length;
-  await session.reload();
-  await appReady(session);
+  // opened again, as from the home screen (a reload may hand back before the old page is gone)
+  await openApp(session, server.url);
   expect(await session.run(() => document.fonts.check('900 44px Avenir'))).toBe(true);
 
   await session.tap(await frontCard(session));

@@ -65,10 +65,6 @@ export class Session {
     await this.command('POST', '/url', { url });
   }
 
-  async reload(): Promise<void> {
-    await this.command('POST', '/refresh');
-  }
-
   /** The browser's back button. */
   async back(): Promise<void> {
     await this.command('POST', '/back');

@@ -1,4 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { newSession, type Session } from './webdriver';
 
@@ -7,6 +8,9 @@ export const PHONE = { width: 360, height: 740, scale: 3 };
 
 // Debian's webkit2gtk-driver drives this browser; it ships with libwebkit2gtk-4.1.
 const MINIBROWSER = process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+// A window opens in about half a second, a few on a loaded machine.
+const OPEN_MS = 30_000;
 
 /** An iPhone on iOS 16.3, the last without `navigator.audioSession`. */
 export const IOS_16_3_USER_AGENT =
@@ -77,10 +81,34 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   }
 }
 
+/** The browsers the driver started, with the inspector address each was told to listen on, and who listens there. */
+function browsersOf(driver: ChildProcess): string {
+  const lines: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const parent = /^PPid:\s+(\d+)$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      if (Number(parent) !== driver.pid) continue;
+      const inspector = /WEBKIT_INSPECTOR_SERVER=([^\0]+)/.exec(
+        readFileSync(`/proc/${pid}/environ`, 'utf8'),
+      )?.[1];
+      const port = inspector?.split(':')[1];
+      const listeners = port
+        ? execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' }).trim() || 'nobody'
+        : '?';
+      lines.push(`browser ${pid}: inspector ${inspector}, listening there: ${listeners}`);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return lines.join('\n') || 'no browser running';
+}
+
 /** Xvfb and WebKitGTK's WebDriver, started for the suite and stopped after it. */
 export interface WebKit {
   /** A browser window on the phone screen; `userAgent` stands in for the engine's own. */
   open(options?: { userAgent?: string }): Promise<Session>;
+  /** The last of what the driver and its browsers wrote to stderr. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -91,10 +119,10 @@ export async function startWebKit(): Promise<WebKit> {
   // narrower than 447 px unless full screen, where the set rectangle holds.
   const env = { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.scale), GDK_BACKEND: 'x11' };
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-  // what the browser says (no sound card, no session bus) is shown only if the driver fails to start
+  // what the browser says (no sound card, no session bus) is shown only when something fails
   let said = '';
   driver.stderr?.on('data', (chunk) => {
-    said = (said + chunk).slice(-4000);
+    said = (said + chunk).slice(-8000);
   });
   const url = `http://127.0.0.1:${port}`;
   try {
@@ -107,10 +135,24 @@ export async function startWebKit(): Promise<WebKit> {
     async open({ userAgent } = {}) {
       const args = ['--automation', '--full-screen'];
       if (userAgent) args.push(`--user-agent=${userAgent}`);
-      const session = await newSession(url, { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `no browser window after ${OPEN_MS} ms\n${browsersOf(driver)}\nthe browser said:\n${said.slice(-3000)}`,
+              ),
+            ),
+          OPEN_MS,
+        );
+      });
+      const opening = newSession(url, { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } });
+      const session = await Promise.race([opening, late]).finally(() => clearTimeout(timer));
       await session.setWindowRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height });
       return session;
     },
+    log: () => said,
     async stop() {
       await stop(driver);
       await stop(xvfb.process);
