@@ -1,5 +1,4 @@
 import {
-  appReady,
   awaitButton,
   clockRuns,
   complaints,
