@@ -1,14 +1,4 @@
-import {
-  awaitButton,
-  clockRuns,
-  complaints,
-  frontCard,
-  openApp,
-  pages,
-  settled,
-  sound,
-  until,
-} from './app';
+import { awaitButton, clockRuns, complaints, frontCard, openApp, pages, settled, sound, until } from './app';
 import { expect, test } from './fixtures';
 import { PROBE_PATH } from './test_server';
 

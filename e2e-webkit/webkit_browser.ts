@@ -42,7 +42,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** An X server of its own, on a display it picks itself: the screen of a phone at 3×. */
-async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+async function startXvfb(): Promise<{ display: string; process: ChildProcess; said: () => string }> {
   const screen = `${PHONE.width * PHONE.scale}x${PHONE.height * PHONE.scale}x24`;
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
@@ -59,7 +59,7 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready: ${errors}`)));
   });
-  return { display, process: xvfb };
+  return { display, process: xvfb, said: () => errors.slice(-2000) };
 }
 
 /** Waits until the driver answers its status, or fails if it ends first. */
@@ -117,7 +117,15 @@ export async function startWebKit(): Promise<WebKit> {
   const port = await freePort(process.env.WEBKIT_DRIVER_PORT);
   // GDK_SCALE=3 makes the window's pixels the phone's device pixels; the browser refuses windows
   // narrower than 447 px unless full screen, where the set rectangle holds.
-  const env = { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.scale), GDK_BACKEND: 'x11' };
+  // Skia paints on the CPU: its GPU painting threads, on the X server's software GL, crash the
+  // page's process now and then (a segfault in swrast_dri.so), which loses the page mid-test.
+  const env = {
+    ...process.env,
+    DISPLAY: xvfb.display,
+    GDK_SCALE: String(PHONE.scale),
+    GDK_BACKEND: 'x11',
+    WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+  };
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
   // what the browser says (no sound card, no session bus) is shown only when something fails
   let said = '';
@@ -125,6 +133,11 @@ export async function startWebKit(): Promise<WebKit> {
     said = (said + chunk).slice(-8000);
   });
   const url = `http://127.0.0.1:${port}`;
+  const xServer = () => {
+    const { exitCode, signalCode } = xvfb.process;
+    const state = exitCode === null && signalCode === null ? 'runs' : `ended (${exitCode ?? signalCode})`;
+    return `the X server on ${xvfb.display} ${state}; it said: ${xvfb.said() || 'nothing'}`;
+  };
   try {
     await driverReady(url, driver);
   } catch (error) {
@@ -141,7 +154,7 @@ export async function startWebKit(): Promise<WebKit> {
           () =>
             reject(
               new Error(
-                `no browser window after ${OPEN_MS} ms\n${browsersOf(driver)}\nthe browser said:\n${said.slice(-3000)}`,
+                `no browser window after ${OPEN_MS} ms\n${browsersOf(driver)}\n${xServer()}\nthe browser said:\n${said.slice(-3000)}`,
               ),
             ),
           OPEN_MS,
