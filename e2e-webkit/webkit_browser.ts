@@ -44,7 +44,9 @@ async function stop(child: ChildProcess): Promise<void> {
 /** An X server of its own, on a display it picks itself: the screen of a phone at 3×. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess; said: () => string }> {
   const screen = `${PHONE.width * PHONE.scale}x${PHONE.height * PHONE.scale}x24`;
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
+  // -noreset: an X server resets when its last client leaves, and a browser that connects during
+  // the reset (the next test's, as the last one quits) cannot open the display.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp', '-noreset'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let errors = '';
