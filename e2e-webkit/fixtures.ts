@@ -38,9 +38,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(server);
     await server.close();
   },
-  session: async ({ webkit }, use) => {
+  session: async ({ webkit }, use, testInfo) => {
     const session = await webkit.open();
     await use(session);
+    if (testInfo.status !== testInfo.expectedStatus)
+      await testInfo.attach('what the browser said', { body: webkit.log(), contentType: 'text/plain' });
     await session.close();
   },
 });
