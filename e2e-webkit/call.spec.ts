@@ -1,16 +1,23 @@
 import { PLAYED_CALL } from '../e2e/screens';
-import { awaitButton, clockRuns, frontCard, lines, openApp, pages, settled, sound } from './app';
+import { awaitButton, clockRuns, frontCard, lines, openApp, pages, settled, sound, until } from './app';
 import { expect, test } from './fixtures';
+import type { PageRecord } from './page_probe';
 import type { Session } from './webdriver';
 import { IOS_16_3_USER_AGENT } from './webkit_browser';
 
 const ESCAPE = '\uE00C';
 
-/** Opens "El Policia" and starts its call from the gallery; answers the hang-up control. */
-async function startCall(session: Session) {
+/**
+ * Opens "El Policia" and starts its call from the gallery; answers the hang-up control. With
+ * `decoded`, the tap waits for the recording the caller page decodes as it opens, as a person's
+ * tap comes a moment after the page: then the sound starts within the tap.
+ */
+async function startCall(session: Session, { decoded = true } = {}) {
   await session.tap(await frontCard(session));
   const gallery = await awaitButton(session, 'Llamada 1 de El Policia');
   await settled(session);
+  if (decoded)
+    await until(session, () => (window as unknown as { pageRecord: PageRecord }).pageRecord.decoded > 0);
   await session.tap(gallery);
   const hangUp = await awaitButton(session, 'Colgar');
   await settled(session);
@@ -78,7 +85,8 @@ test('an iPhone without an audio session (iOS 16.3) plays the call through an au
   try {
     await openApp(session, server.url);
     expect(await session.run(() => navigator.userAgent)).toBe(IOS_16_3_USER_AGENT);
-    const hangUp = await startCall(session);
+    // an audio element plays the file as it comes, decoded or not
+    const hangUp = await startCall(session, { decoded: false });
     // the element plays: its clock moves on
     const playing = await session.run(async () => {
       const [element] = (window as unknown as { pageRecord: { media: HTMLMediaElement[] } }).pageRecord.media;

@@ -14,6 +14,8 @@ export interface PageRecord {
   media: HTMLMediaElement[];
   /** For each buffer source started, the input event being handled then ("none" outside any). */
   startedDuring: string[];
+  /** Sounds decoded so far (Web Audio). */
+  decoded: number;
 }
 
 /**
@@ -30,6 +32,7 @@ export function pageProbe() {
     flights: 0,
     media: [],
     startedDuring: [],
+    decoded: 0,
   };
   (window as unknown as { pageRecord: PageRecord }).pageRecord = record;
 
@@ -72,6 +75,19 @@ export function pageProbe() {
       return flight;
     }) as typeof document.startViewTransition;
   }
+
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (
+    this: BaseAudioContext,
+    ...args: Parameters<BaseAudioContext['decodeAudioData']>
+  ) {
+    const decoding = decode.apply(this, args);
+    decoding.then(
+      () => record.decoded++,
+      () => {},
+    );
+    return decoding;
+  };
 
   const startSource = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (
