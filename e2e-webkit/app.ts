@@ -72,6 +72,20 @@ export async function untilStill(): Promise<void> {
   }
 }
 
+/**
+ * Runs in the page: resolves once every picture on screen is loaded, decoded and drawn (on a
+ * loaded machine the call's picture comes a moment after its page).
+ */
+export async function untilDrawn(): Promise<void> {
+  const onScreen = [...document.images].filter((img) => {
+    const box = img.getBoundingClientRect();
+    const inView = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+    return inView && img.checkVisibility();
+  });
+  await Promise.all(onScreen.map((img) => img.decode().catch(() => {})));
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
 /** Waits until nothing moves in the page (see `untilStill`). */
 export const settled = (session: Session) => session.run(untilStill);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { awaitButton, frontCard, openApp, settled, untilStill } from './app';
+import { awaitButton, frontCard, openApp, settled, untilDrawn, untilStill } from './app';
 import { expect, test } from './fixtures';
 import { blankScreen, differingShare, TOLERATED_SHARE } from './screen_difference';
 import type { Session } from './webdriver';
@@ -13,27 +13,37 @@ async function chromiumScreens(page: Page, url: string): Promise<Screens> {
   await page.locator('.swiper-initialized').waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(untilStill);
+  await page.evaluate(untilDrawn);
   const home = await page.screenshot();
   await page.locator('.swiper-slide-active button').tap();
   await page.getByRole('button', { name: 'Llamada 1 de El Policia' }).waitFor();
   await page.evaluate(untilStill);
+  await page.evaluate(untilDrawn);
   const caller = await page.screenshot();
   await page.getByRole('button', { name: 'Llamada 1 de El Policia' }).tap();
   await page.getByRole('button', { name: 'Colgar' }).waitFor();
   await page.evaluate(untilStill);
+  await page.evaluate(untilDrawn);
   return { home, 'caller page': caller, call: await page.screenshot() };
+}
+
+/** Waits until the screen is still and its pictures drawn. */
+async function drawn(session: Session) {
+  await settled(session);
+  await session.run(untilDrawn);
 }
 
 async function webkitScreens(session: Session, url: string): Promise<Screens> {
   await openApp(session, url);
+  await drawn(session);
   const home = await session.screenshot();
   await session.tap(await frontCard(session));
   const gallery = await awaitButton(session, 'Llamada 1 de El Policia');
-  await settled(session);
+  await drawn(session);
   const caller = await session.screenshot();
   await session.tap(gallery);
   await awaitButton(session, 'Colgar');
-  await settled(session);
+  await drawn(session);
   return { home, 'caller page': caller, call: await session.screenshot() };
 }
 
