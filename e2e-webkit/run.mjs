@@ -13,12 +13,12 @@ const browser = process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2
 if (!existsSync(browser)) missing.push(browser);
 
 if (missing.length > 0) {
-  const line = `WebKit suite skipped: ${missing.join(', ')} not found (Debian: apt-get install webkit2gtk-driver xvfb)`;
+  const what = `${missing.join(', ')} not found (Debian: apt-get install webkit2gtk-driver xvfb)`;
   if (process.env.CI) {
-    console.error(`${line}; CI must run it: .ci/run installs them`);
+    console.error(`WebKit suite cannot run: ${what}; CI must run it, and .ci/run installs them`);
     process.exit(1);
   }
-  console.log(line);
+  console.log(`WebKit suite skipped: ${what}`);
   process.exit(0);
 }
 
