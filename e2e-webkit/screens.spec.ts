@@ -7,44 +7,62 @@ import type { Session } from './webdriver';
 const SCREENS = ['home', 'caller page', 'call'] as const;
 type Screens = Record<(typeof SCREENS)[number], Buffer>;
 
+/**
+ * The screen once it has stopped changing: shots are taken until two in a row are the same. Twice
+ * in some 40 runs under load a screenshot of the call came out black (the picture not yet drawn
+ * though decoded); a screen that stays blank stays so, and fails.
+ */
+async function steadyShot(take: () => Promise<Buffer>, beforeEach: () => Promise<unknown>): Promise<Buffer> {
+  await beforeEach();
+  let previous = await take();
+  for (let shot = 1; shot < 20; shot++) {
+    await beforeEach();
+    const next = await take();
+    if (next.equals(previous)) return next;
+    previous = next;
+  }
+  throw new Error('the screen kept changing over 20 shots');
+}
+
 /** The typical run's screens in Chromium, as the Chromium suite drives it: the references. */
 async function chromiumScreens(page: Page, url: string): Promise<Screens> {
+  const shot = () =>
+    steadyShot(
+      () => page.screenshot(),
+      async () => {
+        await page.evaluate(untilStill);
+        await page.evaluate(untilDrawn);
+      },
+    );
   await page.goto(url);
   await page.locator('.swiper-initialized').waitFor();
   await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(untilStill);
-  await page.evaluate(untilDrawn);
-  const home = await page.screenshot();
+  const home = await shot();
   await page.locator('.swiper-slide-active button').tap();
   await page.getByRole('button', { name: 'Llamada 1 de El Policia' }).waitFor();
-  await page.evaluate(untilStill);
-  await page.evaluate(untilDrawn);
-  const caller = await page.screenshot();
+  const caller = await shot();
   await page.getByRole('button', { name: 'Llamada 1 de El Policia' }).tap();
   await page.getByRole('button', { name: 'Colgar' }).waitFor();
-  await page.evaluate(untilStill);
-  await page.evaluate(untilDrawn);
-  return { home, 'caller page': caller, call: await page.screenshot() };
-}
-
-/** Waits until the screen is still and its pictures drawn. */
-async function drawn(session: Session) {
-  await settled(session);
-  await session.run(untilDrawn);
+  return { home, 'caller page': caller, call: await shot() };
 }
 
 async function webkitScreens(session: Session, url: string): Promise<Screens> {
+  const shot = () =>
+    steadyShot(
+      () => session.screenshot(),
+      async () => {
+        await settled(session);
+        await session.run(untilDrawn);
+      },
+    );
   await openApp(session, url);
-  await drawn(session);
-  const home = await session.screenshot();
+  const home = await shot();
   await session.tap(await frontCard(session));
   const gallery = await awaitButton(session, 'Llamada 1 de El Policia');
-  await drawn(session);
-  const caller = await session.screenshot();
+  const caller = await shot();
   await session.tap(gallery);
   await awaitButton(session, 'Colgar');
-  await drawn(session);
-  return { home, 'caller page': caller, call: await session.screenshot() };
+  return { home, 'caller page': caller, call: await shot() };
 }
 
 test('each screen comes out in WebKit as in Chromium, and unlike any other screen or a blank one', async ({
@@ -61,16 +79,17 @@ test('each screen comes out in WebKit as in Chromium, and unlike any other scree
   }
 
   for (const name of SCREENS) {
+    // the reference was drawn: a blank screen is well beyond the tolerance from it
+    for (const blank of blanks) {
+      const drawn = await differingShare(blank, references[name]);
+      expect(drawn, `the ${name} in Chromium against a blank screen`).toBeGreaterThan(2 * TOLERATED_SHARE);
+    }
     const share = await differingShare(screens[name], references[name]);
     expect(share, `share of the ${name}'s pixels unlike Chromium's`).toBeLessThan(TOLERATED_SHARE);
-    // the tolerance tells screens apart: another screen, or a blank one, is well beyond it
+    // and the tolerance tells screens apart: another screen is well beyond it too
     for (const other of SCREENS.filter((s) => s !== name)) {
       const wrong = await differingShare(screens[other], references[name]);
       expect(wrong, `the ${other} against the ${name}`).toBeGreaterThan(2 * TOLERATED_SHARE);
-    }
-    for (const blank of blanks) {
-      const wrong = await differingShare(blank, references[name]);
-      expect(wrong, `a blank screen against the ${name}`).toBeGreaterThan(2 * TOLERATED_SHARE);
     }
   }
 });
