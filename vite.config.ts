@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin';
 import { earlyInputCatcher } from './scripts/early-input-plugin';
+import { noEntryPreload } from './scripts/entry-preload-plugin';
 import { palettePlugin, themeColor } from './scripts/palette-plugin';
 import { preactInPlaceOfReact } from './scripts/preact-aliases';
 import { prerenderApp } from './scripts/prerender-plugin';
@@ -32,6 +33,7 @@ const config: UserConfig = {
     compileHints(),
     privacyPolicy(),
     earlyInputCatcher(),
+    noEntryPreload(),
     VitePWA({
       // Registered by src/platform/service_worker/service_worker.ts, only outside the native shells.
       injectRegister: false,
