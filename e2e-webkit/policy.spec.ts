@@ -9,7 +9,8 @@ test('the whole typical run keeps to the Content-Security-Policy, and the policy
   const policy = await session.run(
     () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
   );
-  expect(policy).toContain("script-src 'self';");
+  // the one inline script, the early-input catcher, is allowed by its hash
+  expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
   expect(policy).toContain("style-src 'self';");
   expect(policy).not.toContain('unsafe-');
 
