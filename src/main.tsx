@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { readyForHydration } from './home_carousel';
 import { MyApp } from './my_app';
 import { admobSdk } from './platform/ads/admob_sdk';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
@@ -8,6 +7,7 @@ import { devicePlatform } from './platform/detection/device_platform';
 import { browserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createSystemBars } from './platform/system_bars/device_system_bars';
+import { readyForHydration } from './screens/home/home_carousel';
 
 export function main(): void {
   const root = document.getElementById('root')!;

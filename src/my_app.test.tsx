@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI } from './call_ui';
+import { CallUI } from './screens/call/call_ui';
 // Loaded with the file, not on the first tap: transformed on demand, it took most of the test's time
 // on a busy machine.
-import './detail_page_ads';
+import './screens/caller/detail_page_ads';
 import { MyApp } from './my_app';
 import type { AdConsent } from './platform/consent/ad_consent';
 import { createAdConsent } from './platform/consent/admob_ad_consent';

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { HomePage } from './home_page';
 import type { AdConsent } from './platform/consent/ad_consent';
 import { inPhoneShell } from './platform/detection/in_phone_shell';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import type { SystemBars } from './platform/system_bars/system_bars';
+import { HomePage } from './screens/home/home_page';
 import { afterNextPaint } from './toolkit/after_next_paint';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { NavigationStack } from './toolkit/navigation_stack';
@@ -21,7 +21,9 @@ interface MyAppProps {
 export function MyApp({ platform, systemBars, adConsent }: MyAppProps) {
   const [stack] = useState(() => {
     const privacyPage = () =>
-      import('./privacy_page').then(({ PrivacyPage }) => <PrivacyPage privacyOptions={adConsent} />);
+      import('./screens/privacy/privacy_page').then(({ PrivacyPage }) => (
+        <PrivacyPage privacyOptions={adConsent} />
+      ));
     return new NavigationStack<ReactNode>(
       <HomePage platform={platform} adConsent={adConsent} privacyPage={privacyPage} />,
       'light',

@@ -4,8 +4,8 @@ import 'swiper/css';
 import 'virtual:palette.css';
 import './styles.css';
 import 'swiper/css/effect-creative';
-import './home_page.css';
-import { startCarousel, takeEarlySwipes } from './home_carousel';
+import './screens/home/home_page.css';
+import { startCarousel, takeEarlySwipes } from './screens/home/home_carousel';
 
 const carousel = document.querySelector<HTMLElement>('#root .home__swiper');
 if (carousel) {

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { planets } from '../data';
-import { DetailPageOneAds } from '../detail_page_ads';
 import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
 import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
 import type { AdConsentGate } from '../platform/consent/ad_consent';
 import type { PlatformInfo } from '../platform/detection/platform_info';
+import { DetailPageOneAds } from '../screens/caller/detail_page_ads';
 import { fakeAdMobSdk } from './fake_admob';
 import { android, type OpenedPage, openPage } from './pages';
 

@@ -1,19 +1,19 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI } from './call_ui';
-import { NO_CONSENT_MESSAGE } from './platform/ads/admob_ads_client';
-import type { InterstitialAdCallbacks } from './platform/ads/ads_client';
+import { NO_CONSENT_MESSAGE } from '../../platform/ads/admob_ads_client';
+import type { InterstitialAdCallbacks } from '../../platform/ads/ads_client';
 import {
   admobClientOnFake,
   fakeAdsClient,
   galleryPicture,
   openCallerPage,
   tapBack,
-} from './test/caller_page';
-import { AdMob, pluginState } from './test/fake_admob';
-import { recordLog, settle } from './test/pages';
+} from '../../test/caller_page';
+import { AdMob, pluginState } from '../../test/fake_admob';
+import { recordLog, settle } from '../../test/pages';
+import { CallUI } from '../call/call_ui';
 
-vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
+vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
 
 let log: ReturnType<typeof recordLog>;
 const unhandled: unknown[] = [];

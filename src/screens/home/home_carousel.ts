@@ -1,8 +1,8 @@
 import Swiper from 'swiper';
 import { EffectCreative } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
+import { afterNextPaint } from '../../toolkit/after_next_paint';
 import type { EarlyGesture, EarlyTouch } from './early_input';
-import { afterNextPaint } from './toolkit/after_next_paint';
 
 // Narrower than this is a phone's page zoomed, where home_page.css lays the cards out wider.
 const NARROW_BELOW_PX = 320;

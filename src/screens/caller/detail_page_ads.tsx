@@ -1,27 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AdHelper } from './ad_helper';
-import type { PlanetInfo } from './data';
+import { AdHelper } from '../../ad_helper';
+import type { PlanetInfo } from '../../data';
 import './detail_page_ads.css';
-import { createAdMobAdsClient } from './platform/ads/admob_ads_client';
-import { admobSdk } from './platform/ads/admob_sdk';
-import type { AdsClient, InterstitialAd } from './platform/ads/ads_client';
-import { defaultAdRequest } from './platform/ads/default_ad_request';
-import { enableAudioDiagnostics } from './platform/audio/audio_diagnostics';
-import type { AdConsentGate } from './platform/consent/ad_consent';
-import type { PlatformInfo } from './platform/detection/platform_info';
-import { BackChevronIcon } from './toolkit/icons';
-import { useIsTopPage, usePage } from './toolkit/navigator_view';
-import { SharedElement } from './toolkit/shared_element';
-import { Tappable } from './toolkit/tappable';
+import { createAdMobAdsClient } from '../../platform/ads/admob_ads_client';
+import { admobSdk } from '../../platform/ads/admob_sdk';
+import type { AdsClient, InterstitialAd } from '../../platform/ads/ads_client';
+import { defaultAdRequest } from '../../platform/ads/default_ad_request';
+import { enableAudioDiagnostics } from '../../platform/audio/audio_diagnostics';
+import type { AdConsentGate } from '../../platform/consent/ad_consent';
+import type { PlatformInfo } from '../../platform/detection/platform_info';
+import { BackChevronIcon } from '../../toolkit/icons';
+import { useIsTopPage, usePage } from '../../toolkit/navigator_view';
+import { SharedElement } from '../../toolkit/shared_element';
+import { Tappable } from '../../toolkit/tappable';
 
 const ASTERISKS = '*'.repeat(55);
 
-type CallUiModule = typeof import('./call_ui');
+type CallUiModule = typeof import('../call/call_ui');
 
 // Kept once loaded, so a tap opens the call screen in the same turn.
 let callUiModule: CallUiModule | undefined;
 const loadCallUi = (platform: PlatformInfo): Promise<CallUiModule> =>
-  import('./call_ui').then((module) => {
+  import('../call/call_ui').then((module) => {
     module.CallUI.setPlatform(platform);
     callUiModule = module;
     return module;

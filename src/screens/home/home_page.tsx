@@ -1,17 +1,18 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import { type PlanetInfo, planets } from './data';
+import { type PlanetInfo, planets } from '../../data';
+import type { AdConsentGate } from '../../platform/consent/ad_consent';
+import type { PlatformInfo } from '../../platform/detection/platform_info';
+import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
+import { ForwardArrowIcon } from '../../toolkit/icons';
+import { usePage } from '../../toolkit/navigator_view';
+import { SharedElement } from '../../toolkit/shared_element';
+import { Tappable } from '../../toolkit/tappable';
 import { adoptCarousel, takeEarlyTap } from './home_carousel';
-import type { AdConsentGate } from './platform/consent/ad_consent';
-import type { PlatformInfo } from './platform/detection/platform_info';
-import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
-import { ForwardArrowIcon } from './toolkit/icons';
-import { usePage } from './toolkit/navigator_view';
-import { SharedElement } from './toolkit/shared_element';
-import { Tappable } from './toolkit/tappable';
 
 /** The caller page's code; a load that fails (a flaky link before the offline worker holds it) is tried once more. */
-const loadDetailPage = () => import('./detail_page_ads').catch(() => import('./detail_page_ads'));
+const loadDetailPage = () =>
+  import('../caller/detail_page_ads').catch(() => import('../caller/detail_page_ads'));
 
 const bottomBarIcons = [
   { asset: 'assets/menu_icon.png', label: 'Menú' },

@@ -1,12 +1,12 @@
 import { useLayoutEffect } from 'react';
-import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
-import { createIdlePlayer } from './platform/audio/idle_player';
-import type { PlatformInfo } from './platform/detection/platform_info';
-import { createAppPresence } from './platform/presence/device_app_presence';
-import { createScreenAwake } from './platform/screen_awake/device_screen_awake';
-import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
-import { usePage, useRefuseBack } from './toolkit/navigator_view';
-import { Tappable } from './toolkit/tappable';
+import { createDeviceAudioCache } from '../../platform/audio/device_audio_cache';
+import { createIdlePlayer } from '../../platform/audio/idle_player';
+import type { PlatformInfo } from '../../platform/detection/platform_info';
+import { createAppPresence } from '../../platform/presence/device_app_presence';
+import { createScreenAwake } from '../../platform/screen_awake/device_screen_awake';
+import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
+import { usePage, useRefuseBack } from '../../toolkit/navigator_view';
+import { Tappable } from '../../toolkit/tappable';
 import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { noAdConsent } from '../../test/caller_page';
+import { android, settle } from '../../test/pages';
+import { NavigationStack } from '../../toolkit/navigation_stack';
+import { NavigatorView } from '../../toolkit/navigator_view';
 import { HomePage } from './home_page';
-import { noAdConsent } from './test/caller_page';
-import { android, settle } from './test/pages';
-import { NavigationStack } from './toolkit/navigation_stack';
-import { NavigatorView } from './toolkit/navigator_view';
 
 // The home screen warms the caller page's module when it is idle; loaded here first, that late
 // import resolves from the module cache instead of after the test environment is gone.
-beforeAll(() => import('./detail_page_ads'));
+beforeAll(() => import('../caller/detail_page_ads'));
 
 /** A stand-in "Privacidad" page; `loads` counts the times "Perfil" asked for it. */
 function fakePrivacyPage() {

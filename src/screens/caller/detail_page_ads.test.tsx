@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI } from './call_ui';
-import { planets } from './data';
-import { defaultAdRequest } from './platform/ads/default_ad_request';
-import type { AudioCache } from './platform/audio/audio_cache';
-import { audioDiagnosticsEnabled } from './platform/audio/audio_diagnostics';
+import { planets } from '../../data';
+import { defaultAdRequest } from '../../platform/ads/default_ad_request';
+import type { AudioCache } from '../../platform/audio/audio_cache';
+import { audioDiagnosticsEnabled } from '../../platform/audio/audio_diagnostics';
 import {
   admobClientOnFake,
   fakeAdsClient,
@@ -13,11 +12,12 @@ import {
   openCallerPage,
   openingLines,
   tapBack,
-} from './test/caller_page';
-import { AdMob, pluginState } from './test/fake_admob';
-import { recordLog, settle, web } from './test/pages';
+} from '../../test/caller_page';
+import { AdMob, pluginState } from '../../test/fake_admob';
+import { recordLog, settle, web } from '../../test/pages';
+import { CallUI } from '../call/call_ui';
 
-vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
+vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
 
 const FILE = 'final_policia_audio.mp3';
 
@@ -204,10 +204,10 @@ describe('DetailPageOneAds on the AdMob client', () => {
 describe('DetailPageOneAds before the call screen loaded', () => {
   it("a tap before the call screen's code has loaded still opens the call, in the same order", async () => {
     vi.resetModules();
-    const { CallUI: fresh } = await import('./call_ui');
+    const { CallUI: fresh } = await import('../call/call_ui');
     const { DetailPageOneAds } = await import('./detail_page_ads');
     fresh.audioCache = audio;
-    const { openPage } = await import('./test/pages');
+    const { openPage } = await import('../../test/pages');
     openPage(() => (
       <DetailPageOneAds
         planetInfo={planets[0]}

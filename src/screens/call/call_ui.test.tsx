@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioCache, AudioPlayer } from '../../platform/audio/audio_cache';
+import type { AppPresence } from '../../platform/presence/app_presence';
+import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
+import { openPage, recordLog } from '../../test/pages';
 import { CallUI, startCallPlayback } from './call_ui';
-import type { AudioCache, AudioPlayer } from './platform/audio/audio_cache';
-import type { AppPresence } from './platform/presence/app_presence';
-import type { ScreenAwake } from './platform/screen_awake/screen_awake';
-import { openPage, recordLog } from './test/pages';
 
 const FILE = 'final_policia_audio.mp3';
 
