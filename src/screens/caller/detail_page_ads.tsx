@@ -1,51 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AdHelper } from '../../ad_helper';
+import { useCallback, useEffect, useRef } from 'react';
 import type { PlanetInfo } from '../../data';
-import './detail_page_ads.css';
-import { createAdMobAdsClient } from '../../platform/ads/admob_ads_client';
-import { admobSdk } from '../../platform/ads/admob_sdk';
-import type { AdsClient, InterstitialAd } from '../../platform/ads/ads_client';
-import { defaultAdRequest } from '../../platform/ads/default_ad_request';
+import type { OpenPage } from '../../page_kinds';
+import type { AdsClient } from '../../platform/ads/ads_client';
 import { enableAudioDiagnostics } from '../../platform/audio/audio_diagnostics';
-import type { AdConsentGate } from '../../platform/consent/ad_consent';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
 import { BackChevronIcon } from '../../toolkit/icons';
 import { useIsTopPage, usePage } from '../../toolkit/navigator_view';
 import { SharedElement } from '../../toolkit/shared_element';
 import { Tappable } from '../../toolkit/tappable';
-
-const ASTERISKS = '*'.repeat(55);
-
-type CallUiModule = typeof import('../call/call_ui');
-
-// Kept once loaded, so a tap opens the call screen in the same turn.
-let callUiModule: CallUiModule | undefined;
-const loadCallUi = (platform: PlatformInfo): Promise<CallUiModule> =>
-  import('../call/call_ui').then((module) => {
-    module.CallUI.setPlatform(platform);
-    callUiModule = module;
-    return module;
-  });
+import './detail_page_ads.css';
+import { _DetailPageOneAdsState } from './detail_page_ads_state';
 
 interface DetailPageOneAdsProps {
   planetInfo: PlanetInfo;
   /** The running platform, which picks the ad unit. */
   platform: PlatformInfo;
-  /** The consent step that the ad network's client waits for. */
-  adConsent: AdConsentGate;
-  /** The ads client; by default the ad network's. */
-  adsClient?: AdsClient;
+  /** The ad network's client, which requests the page's interstitial. */
+  adsClient: AdsClient;
+  /** Opens the call of a tapped gallery picture. */
+  open: OpenPage;
 }
 
 /** The caller's page: picture, name, description and the gallery of calls; requests one interstitial per opening. */
-export function DetailPageOneAds({
-  planetInfo,
-  platform,
-  adConsent,
-  adsClient: givenAdsClient,
-}: DetailPageOneAdsProps) {
-  const [networkAdsClient] = useState(() => createAdMobAdsClient(adConsent, admobSdk));
-  const adsClient = givenAdsClient ?? networkAdsClient;
+export function DetailPageOneAds({ planetInfo, platform, adsClient, open }: DetailPageOneAdsProps) {
   const state = useRef<_DetailPageOneAdsState | null>(null);
   // An ad never covers the call: it shows only while this page is on top.
   const onTop = useRef(true);
@@ -55,25 +32,20 @@ export function DetailPageOneAds({
   }, []);
   // The state starts with the page and owns its ad until the page leaves.
   useEffect(() => {
-    const started = new _DetailPageOneAdsState(planetInfo, adsClient, platform, () => onTop.current);
-    started.initState();
+    const started = _DetailPageOneAdsState.start(planetInfo, {
+      adsClient,
+      platform,
+      isOnTop: () => onTop.current,
+    });
     state.current = started;
     return () => started.dispose();
   }, [planetInfo, adsClient, platform]);
   // After every build; declared after the start, so the first build's line follows the start's.
   useEffect(() => state.current?.build());
-  useEffect(() => {
-    // Warm the call screen and its recordings, so a tap's sound starts at once; a tap loads again what fails here.
-    loadCallUi(platform)
-      .then(({ CallUI }) =>
-        Promise.all((planetInfo.audioUrl ?? []).map((file) => CallUI.audioCache.preload(file))),
-      )
-      .catch(() => {});
-  }, [planetInfo, platform]);
 
   return (
     <>
-      <DetailPageView planetInfo={planetInfo} platform={platform} />
+      <DetailPageView planetInfo={planetInfo} open={open} />
       <TopWatcher onChange={followTop} />
     </>
   );
@@ -86,75 +58,7 @@ function TopWatcher({ onChange }: { onChange: (isTop: boolean) => void }) {
   return null;
 }
 
-class _DetailPageOneAdsState {
-  _planetInfo!: PlanetInfo;
-  _interstitial: InterstitialAd | undefined;
-  _adLoaded = false;
-  // A late callback of an SDK that ignores dispose must not log or show over another screen.
-  _disposed = false;
-
-  constructor(
-    private readonly planetInfo: PlanetInfo,
-    private readonly adsClient: AdsClient,
-    private readonly platform: PlatformInfo,
-    private readonly isOnTop: () => boolean,
-  ) {}
-
-  initState(): void {
-    console.log(ASTERISKS);
-    console.log(ASTERISKS);
-    this._planetInfo = this.planetInfo;
-    console.log(this._planetInfo.name);
-    this._createInterstitialAd();
-  }
-
-  _createInterstitialAd(): void {
-    console.log('creating interstitial');
-    let adUnitId: string;
-    try {
-      adUnitId = new AdHelper(this.platform).interstitialAdUnitId;
-    } catch (error) {
-      // No ad unit for this platform (a browser, a desktop): the page works on without an ad.
-      console.log(`Failed to load an interstitial ad: ${(error as Error).message}`);
-      return;
-    }
-    const interstitial = this.adsClient.createInterstitialAd(adUnitId, defaultAdRequest, {
-      onAdLoaded: () => {
-        if (this._disposed) return;
-        this._adLoaded = true;
-        console.log('YEAH SO AD LOADED OK.');
-        this.showWhenOnTop();
-      },
-      onAdFailedToLoad: (error) => {
-        if (this._disposed) return;
-        console.log(`Failed to load an interstitial ad: ${error.message}`);
-        this._adLoaded = false;
-        this._interstitial?.dispose();
-      },
-      onAdClosed: () => {},
-    });
-    interstitial.load();
-    this._interstitial = interstitial;
-  }
-
-  /** Runs after every build; the client shows an ad at most once, so a later build never brings it back. */
-  build(): void {
-    if (this._adLoaded) this.showWhenOnTop();
-    else console.log('NOOOOO');
-  }
-
-  /** Shows the loaded ad, unless a page (the call) covers this one; asked again once it is on top. */
-  showWhenOnTop(): void {
-    if (this._adLoaded && this.isOnTop()) this._interstitial?.show();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._interstitial?.dispose();
-  }
-}
-
-function DetailPageView({ planetInfo, platform }: { planetInfo: PlanetInfo; platform: PlatformInfo }) {
+function DetailPageView({ planetInfo, open }: { planetInfo: PlanetInfo; open: OpenPage }) {
   const page = usePage();
   return (
     <div className="detail">
@@ -172,7 +76,7 @@ function DetailPageView({ planetInfo, platform }: { planetInfo: PlanetInfo; plat
             <Divider />
             <p className="detail__description">{planetInfo.description}</p>
             <Divider />
-            <Gallery planetInfo={planetInfo} platform={platform} />
+            <Gallery planetInfo={planetInfo} open={open} />
           </div>
         </div>
         <SharedElement tag={planetInfo.position}>
@@ -191,8 +95,7 @@ function Divider() {
 }
 
 /** The strip of call pictures; a tap starts that picture's call. */
-function Gallery({ planetInfo, platform }: { planetInfo: PlanetInfo; platform: PlatformInfo }) {
-  const page = usePage();
+function Gallery({ planetInfo, open }: { planetInfo: PlanetInfo; open: OpenPage }) {
   const isTop = useIsTopPage();
   // Set from a tap until the call screen it opens has closed: a double tap logs and opens one call.
   const opening = useRef(false);
@@ -205,30 +108,17 @@ function Gallery({ planetInfo, platform }: { planetInfo: PlanetInfo; platform: P
     opening.current = true;
     enableAudioDiagnostics();
     console.log(`tapped and play for url: ${audioFile}`);
-    const call = ({ CallUI, startCallPlayback }: CallUiModule) => {
-      // The sound starts first, within the tap; the call screen then owns its playback.
-      const playback = startCallPlayback(audioFile);
-      const callPage = <CallUI audioFile={audioFile} playback={playback} />;
-      if (!page.push(callPage, { transition: 'platform', barIcons: 'light' })) {
-        playback.dispose();
-        opening.current = false;
-      }
-    };
-    if (callUiModule) call(callUiModule);
-    else
-      loadCallUi(platform).then(call, () => {
-        opening.current = false;
-      });
+    void open({ kind: 'call', audioFile }).then((opened) => {
+      if (!opened) opening.current = false;
+    });
   };
 
+  // one recording per picture, in the same order
+  const recordings = planetInfo.audioUrl ?? [];
   return (
     <div className="detail__gallery">
       {planetInfo.images.map((image, k) => (
-        <Tappable
-          key={image}
-          className="detail__gallery-item"
-          onTap={() => openCall(planetInfo.audioUrl![k])}
-        >
+        <Tappable key={image} className="detail__gallery-item" onTap={() => openCall(recordings[k])}>
           <img src={image} alt={`Llamada ${k + 1} de ${planetInfo.name}`} />
         </Tappable>
       ))}

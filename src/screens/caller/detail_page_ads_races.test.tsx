@@ -11,7 +11,6 @@ import {
 } from '../../test/caller_page';
 import { AdMob, pluginState } from '../../test/fake_admob';
 import { recordLog, settle } from '../../test/pages';
-import { CallUI } from '../call/call_ui';
 
 vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
 
@@ -22,14 +21,6 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
   pluginState.reset();
   log = recordLog();
-  CallUI.audioCache = {
-    play: () => new Promise(() => {}),
-    preload: async () => {},
-    onInterrupted: () => () => {},
-  };
-  // The pages here are opened on a phone; the call holds nothing on it.
-  CallUI.screenAwake = { keepOn() {}, release() {} };
-  CallUI.appPresence = { onLeave: () => () => {} };
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });

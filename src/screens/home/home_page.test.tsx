@@ -1,61 +1,73 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { noAdConsent } from '../../test/caller_page';
-import { android, settle } from '../../test/pages';
+import { describe, expect, it } from 'vitest';
+import { planets } from '../../data';
+import type { OpenPage, PageRequest } from '../../page_kinds';
+import { settle } from '../../test/pages';
 import { NavigationStack } from '../../toolkit/navigation_stack';
 import { NavigatorView } from '../../toolkit/navigator_view';
+import type { EarlyCarousel } from './home_carousel';
+import { startCarousel } from './home_carousel';
 import { HomePage } from './home_page';
 
-// The home screen warms the caller page's module when it is idle; loaded here first, that late
-// import resolves from the module cache instead of after the test environment is gone.
-beforeAll(() => import('../caller/detail_page_ads'));
-
-/** A stand-in "Privacidad" page; `loads` counts the times "Perfil" asked for it. */
-function fakePrivacyPage() {
-  const fake = {
-    loads: 0,
-    page: async (): Promise<ReactNode> => {
-      fake.loads++;
-      return <h1>Privacidad</h1>;
-    },
+/** The home screen on a stack; `requests` are the pages it asked for, in order. */
+function renderHome(carousel?: EarlyCarousel) {
+  const requests: PageRequest[] = [];
+  const open: OpenPage = async (request) => {
+    requests.push(request);
+    return true;
   };
-  return fake;
-}
-
-function renderHome(privacy: ReturnType<typeof fakePrivacyPage>) {
-  const stack = new NavigationStack<ReactNode>(
-    <HomePage platform={android} adConsent={noAdConsent} privacyPage={privacy.page} />,
-  );
+  const stack = new NavigationStack<ReactNode>(<HomePage open={open} carousel={carousel} />);
   render(<NavigatorView stack={stack} platformMotion="rise" />);
-  return stack;
+  return { stack, requests };
 }
 
 const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
-describe('the bottom bar', () => {
-  it('"Perfil" pushes the "Privacidad" page with the platform transition and dark bar icons, once for a double tap', async () => {
-    const privacy = fakePrivacyPage();
-    const stack = renderHome(privacy);
-    const perfil = screen.getByRole('button', { name: 'Perfil' });
-    fireEvent.click(perfil);
-    fireEvent.click(perfil);
-    expect(await screen.findByRole('heading', { name: 'Privacidad' })).toBeTruthy();
+describe('the carousel', () => {
+  it.each(planets.map((planet, index) => [planet.name, index]))(
+    'a tap on the card of %s asks for its caller page, by its index',
+    (name, index) => {
+      const { requests } = renderHome();
+      fireEvent.click(screen.getAllByRole('button', { name: `${name} Control de Niño Llamar` })[0]);
+      expect(requests).toEqual([{ kind: 'caller', index }]);
+    },
+  );
+
+  it('adopts the carousel started before the app and opens the card tapped meanwhile, once', async () => {
+    let adoptions = 0;
+    const early: EarlyCarousel = {
+      get swiper(): never {
+        throw new Error('read through adopt only');
+      },
+      readyForHydration: async () => {},
+      adopt() {
+        adoptions++;
+        const swiper = startCarousel(document.querySelector<HTMLElement>('.home__swiper')!);
+        return { swiper, tapped: 3 };
+      },
+    };
+    const { requests } = renderHome(early);
     await settle();
-    expect(stack.depth()).toBe(1);
-    expect(stack.snapshot().map(({ transition, barIcons }) => [transition, barIcons])).toEqual([
-      ['shared', 'light'],
-      ['platform', 'dark'],
-    ]);
+    // StrictMode connects the screen's effects twice: the running carousel is adopted once
+    expect(adoptions).toBe(1);
+    expect(requests).toEqual([{ kind: 'caller', index: 3 }]);
+  });
+});
+
+describe('the bottom bar', () => {
+  it('"Perfil" asks for the "Privacidad" page', () => {
+    const { requests } = renderHome();
+    tap('Perfil');
+    expect(requests).toEqual([{ kind: 'privacy' }]);
   });
 
   it('"Menú" and "Buscar" give touch feedback only: nothing opens', async () => {
-    const privacy = fakePrivacyPage();
-    const stack = renderHome(privacy);
+    const { stack, requests } = renderHome();
     tap('Menú');
     tap('Buscar');
     await settle();
-    expect(privacy.loads).toBe(0);
+    expect(requests).toEqual([]);
     expect(stack.depth()).toBe(0);
     expect(screen.getAllByRole('button', { name: /^(Menú|Buscar|Perfil)$/ })).toHaveLength(3);
   });
