@@ -49,8 +49,14 @@ interface PageKind<R extends PageRequest> {
   make(request: R): MadePage | undefined;
 }
 
-type PageKinds = { readonly [K in Kind]: PageKind<RequestOf<K>> };
+type PagesAbove = { readonly [K in Kind]: PageKind<RequestOf<K>> };
 
+type PageKinds = PagesAbove & {
+  /** The home screen, the stack's root: part of the first screen's code, asked for by no screen. */
+  readonly home: { readonly barIcons: BarIcons; readonly content: MadePage['content'] };
+};
+
+/** A kind of page whose code `code` loads and `make` makes the page with. */
 function pageKind<R extends PageRequest, Code>(kind: {
   transition: Transition;
   barIcons: BarIcons;
@@ -70,11 +76,11 @@ function pageKind<R extends PageRequest, Code>(kind: {
 }
 
 /**
- * The table of the pages above the home screen. Each screen's code is loaded when it is first
- * asked for, or warmed ahead of the tap that asks: the caller page's when the app is idle, the
- * call's and its recordings when a caller page opens.
+ * The table of the app's pages. Each screen's code above home is loaded when it is first asked
+ * for, or warmed ahead of the tap that asks: the caller page's when the app is idle, the call's and
+ * its recordings when a caller page opens.
  */
-function pageKinds(layers: AppLayers): PageKinds {
+function pageKinds(layers: AppLayers, carousel: EarlyCarousel | undefined): PageKinds {
   const call = pageKind({
     transition: 'platform',
     barIcons: 'light',
@@ -123,7 +129,11 @@ function pageKinds(layers: AppLayers): PageKinds {
       content: () => <PrivacyPage privacyOptions={adConsent} />,
     }),
   });
-  return { caller, call, privacy };
+  const home = {
+    barIcons: 'light',
+    content: (open: OpenPage) => <HomePage open={open} carousel={carousel} />,
+  } as const;
+  return { home, caller, call, privacy };
 }
 
 /** Opens the page `request` asks for above `page`, at once when its code is loaded (see OpenPage). */
@@ -132,7 +142,8 @@ function openAbove<K extends Kind>(
   page: PageHandle,
   request: RequestOf<K> & { readonly kind: K },
 ): Promise<boolean> {
-  const kind: PageKind<RequestOf<K>> = kinds[request.kind];
+  const above: PagesAbove = kinds;
+  const kind: PageKind<RequestOf<K>> = above[request.kind];
   const push = (): boolean | undefined => {
     const made = kind.make(request);
     if (!made) return undefined;
@@ -160,9 +171,9 @@ function OnStack({ kinds, children }: { kinds: PageKinds; children: (open: OpenP
 export function MyApp({ layers, carousel }: MyAppProps) {
   const { platform, systemBars, loadPageLayers } = layers;
   const [{ stack, kinds }] = useState(() => {
-    const kinds = pageKinds(layers);
-    const home = <OnStack kinds={kinds}>{(open) => <HomePage open={open} carousel={carousel} />}</OnStack>;
-    return { kinds, stack: new NavigationStack<ReactNode>(home, 'light') };
+    const kinds = pageKinds(layers, carousel);
+    const home = <OnStack kinds={kinds}>{kinds.home.content}</OnStack>;
+    return { kinds, stack: new NavigationStack<ReactNode>(home, kinds.home.barIcons) };
   });
 
   useEffect(() => {
