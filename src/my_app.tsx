@@ -202,7 +202,9 @@ export function MyApp({ layers, carousel }: MyAppProps) {
 
   useEffect(() => {
     // Warm the caller page once the home screen is up, so a tap opens it at once.
-    requestIdle(() => void kinds.caller.load().catch(() => {}));
+    const warm = () => void kinds.caller.load().catch(() => {});
+    if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 });
+    else setTimeout(warm, 300);
   }, [kinds]);
 
   return (
@@ -210,11 +212,6 @@ export function MyApp({ layers, carousel }: MyAppProps) {
       <NavigatorView stack={stack} platformMotion={platform.isIOS() ? 'slide' : 'rise'} />
     </div>
   );
-}
-
-function requestIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
 }
 
 /** Resolves when the stack is back at its root page. */

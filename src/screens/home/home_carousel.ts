@@ -35,7 +35,7 @@ export interface EarlyCarousel {
    * and the card tapped before the app could answer (the first, once), the page's catching of early
    * input ended.
    */
-  adopt(): { swiper: Swiper; tapped: number | undefined };
+  adopt(): { swiper: Swiper; tapped?: number };
 }
 
 // A turn may never report its end (its transition's end does not come while the page is hidden):

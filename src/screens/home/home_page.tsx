@@ -97,10 +97,7 @@ function Carousel({
     // A StrictMode reconnect keeps the Swiper still running: destroying and starting it again
     // would leave the loop on another card.
     if (swiper.current) return;
-    const { swiper: running, tapped } = early?.adopt() ?? {
-      swiper: startCarousel(el.current!),
-      tapped: undefined,
-    };
+    const { swiper: running, tapped } = early?.adopt() ?? { swiper: startCarousel(el.current!) };
     swiper.current = running;
     started.current(running, tapped);
   }, [early]);
