@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EarlyGesture } from '../src/early_input';
+import type { EarlyGesture } from '../src/screens/home/early_input';
 import { earlyInputScript, insertEarlyInputCatcher } from './early-input-plugin';
 
 const POLICY = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />`;

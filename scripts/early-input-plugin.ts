@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
-import { catchEarlyInput } from '../src/early_input';
+import { catchEarlyInput } from '../src/screens/home/early_input';
 
 const SCRIPT_SRC = "script-src 'self'";
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { paletteCss, themeColor } from './palette-plugin';
+import { NARROW_BELOW_PX } from '../src/screens/home/carousel_layout';
+import { paletteCss, sharedNumbersCss, themeColor } from './palette-plugin';
 
 const stylesheets = (folder: string): string[] =>
   readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -21,9 +22,48 @@ describe('the palette as custom properties', () => {
   });
 
   it('defines every custom property the stylesheets read', () => {
-    const sources = [paletteCss(), ...stylesheets('src')];
+    const sources = [paletteCss(), sharedNumbersCss(), ...stylesheets('src')];
     const defined = new Set(sources.flatMap((css) => [...css.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])));
     const read = new Set(sources.flatMap((css) => [...css.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1])));
     expect([...read].filter((name) => !defined.has(name))).toEqual([]);
+  });
+});
+
+describe('the numbers the scripts and the styles share', () => {
+  it.each([
+    ['slide-inset', '128px'],
+    ['card-max-width', '480px'],
+    ['narrow-slide-inset', '64px'],
+    ['stack-shift', '11'],
+    ['stack-shrink', '0.1'],
+    ['stack-fade', '0.25'],
+    ['page-enter-duration', '300ms'],
+    ['page-leave-duration', '250ms'],
+  ])('--%s is written from its constant: %s', (name, value) => {
+    expect(sharedNumbersCss()).toContain(`--${name}: ${value};`);
+  });
+
+  it('the home screen reads the slide inset and the stack step instead of writing them again', () => {
+    expect(readFileSync('src/screens/home/home_page.css', 'utf8')).not.toMatch(
+      /--stack-(shift|shrink|fade)\s*:|100vw - (128|64)px|\b480px/,
+    );
+  });
+
+  it.each([
+    ['entering', 'enter'],
+    ['leaving', 'leave'],
+  ])('a page %s lasts the view’s own duration', (phase, duration) => {
+    const rule = new RegExp(
+      `\\.page--${phase} \\{[^}]*animation-duration: var\\(--page-${duration}-duration\\);`,
+    );
+    expect(readFileSync('src/styles.css', 'utf8')).toMatch(rule);
+  });
+
+  it("the home screen's narrow layout starts below the width the carousel's script takes for it", () => {
+    const narrow = /@media \(max-width: ([\d.]+)px\)/.exec(
+      readFileSync('src/screens/home/home_page.css', 'utf8'),
+    );
+    expect(Number(narrow?.[1])).toBeCloseTo(NARROW_BELOW_PX, 1);
+    expect(Number(narrow?.[1])).toBeLessThan(NARROW_BELOW_PX);
   });
 });

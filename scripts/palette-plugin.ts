@@ -1,5 +1,12 @@
 import type { Plugin } from 'vite';
 import * as palette from '../src/constants.mjs';
+import {
+  CARD_MAX_WIDTH_PX,
+  NARROW_SLIDE_INSET_PX,
+  SLIDE_INSET_PX,
+  STACK_STEP,
+} from '../src/screens/home/carousel_layout';
+import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion';
 import { css, hex } from './color';
 import { theme } from './theme';
 
@@ -17,6 +24,24 @@ export function paletteCss(): string {
     primary: css(theme.primaryColor),
     'page-background': css(theme.pageBackgroundColor),
   };
+  return rootProperties(variables);
+}
+
+/** The numbers the scripts and the styles share, as custom properties of the document, from the scripts' constants. */
+export function sharedNumbersCss(): string {
+  return rootProperties({
+    'slide-inset': `${SLIDE_INSET_PX}px`,
+    'card-max-width': `${CARD_MAX_WIDTH_PX}px`,
+    'narrow-slide-inset': `${NARROW_SLIDE_INSET_PX}px`,
+    'stack-shift': String(STACK_STEP.shift),
+    'stack-shrink': String(STACK_STEP.shrink),
+    'stack-fade': String(STACK_STEP.fade),
+    'page-enter-duration': `${ENTER_MS}ms`,
+    'page-leave-duration': `${LEAVE_MS}ms`,
+  });
+}
+
+function rootProperties(variables: Record<string, string>): string {
   const lines = Object.entries(variables).map(([name, value]) => `  --${name}: ${value};`);
   return `:root {\n${lines.join('\n')}\n}\n`;
 }
@@ -24,12 +49,15 @@ export function paletteCss(): string {
 /** The browser's theme colour: the top of every screen, behind the status bar. */
 export const themeColor = hex(palette.gradientStartColor);
 
-/** Serves `virtual:palette.css` from src/constants.mjs and writes the theme colour into index.html. */
+/**
+ * Serves `virtual:palette.css`: the palette of src/constants.mjs and the numbers the scripts and the
+ * styles share; writes the theme colour into index.html.
+ */
 export function palettePlugin(): Plugin {
   return {
     name: 'velmora-palette',
     resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : undefined),
-    load: (id) => (id === RESOLVED_ID ? paletteCss() : undefined),
+    load: (id) => (id === RESOLVED_ID ? paletteCss() + sharedNumbersCss() : undefined),
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
     ],

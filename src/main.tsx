@@ -1,29 +1,37 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { readyForHydration } from './home_carousel';
-import { MyApp } from './my_app';
-import { admobSdk } from './platform/ads/admob_sdk';
-import { createAdConsent } from './platform/consent/admob_ad_consent';
+import { type AppLayers, MyApp } from './my_app';
 import { devicePlatform } from './platform/detection/device_platform';
+import type { PlatformInfo } from './platform/detection/platform_info';
 import { browserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createSystemBars } from './platform/system_bars/device_system_bars';
+import type { EarlyCarousel } from './screens/home/home_carousel';
+import { loadOnce } from './toolkit/load_once';
 
-export function main(): void {
+/**
+ * The app's layers over the device, made once; those only the pages above the home screen use are
+ * loaded with the first of them, so none of it weighs on the first screen's code.
+ */
+export function createAppLayers(platform: PlatformInfo): AppLayers {
+  return {
+    platform,
+    systemBars: createSystemBars(platform),
+    loadPageLayers: loadOnce(() =>
+      import('./page_layers').then((layers) => layers.createPageLayers(platform)),
+    ),
+  };
+}
+
+/** Mounts the app, hydrating the home screen the build prerendered, whose carousel `start.ts` started. */
+export function main(carousel: EarlyCarousel | undefined): void {
   const root = document.getElementById('root')!;
-  const app = (
-    <MyApp
-      platform={devicePlatform}
-      systemBars={createSystemBars(devicePlatform)}
-      adConsent={createAdConsent(devicePlatform, admobSdk)}
-    />
-  );
+  const app = <MyApp layers={createAppLayers(devicePlatform)} carousel={carousel} />;
   // The production build ships the home screen already rendered (see src/prerender.tsx), its
-  // carousel already running (src/start.ts).
-  if (root.firstElementChild) void readyForHydration(root).then(() => hydrateRoot(root, app));
+  // carousel already running.
+  if (carousel) void carousel.readyForHydration().then(() => hydrateRoot(root, app));
   else createRoot(root).render(app);
   if (import.meta.env.PROD) registerServiceWorker(browserServiceWorkerHost(devicePlatform));
 }
 
 // Development checks every render with Preact's debugging layer (hooks, keys, props); it never ships.
 if (import.meta.env.DEV) await import('preact/debug');
-main();

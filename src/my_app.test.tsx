@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI } from './call_ui';
-// Loaded with the file, not on the first tap: transformed on demand, it took most of the test's time
-// on a busy machine.
-import './detail_page_ads';
-import { MyApp } from './my_app';
+import { type AppLayers, MyApp } from './my_app';
+import type { PageLayers } from './page_layers';
+import type { AudioCache } from './platform/audio/audio_cache';
 import type { AdConsent } from './platform/consent/ad_consent';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
 import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
-import { galleryPicture, tapBack } from './test/caller_page';
+// Loaded with the file, not on the first tap: transformed on demand, they took most of the test's
+// time on a busy machine.
+import { CallUI } from './screens/call/call_ui';
+import './screens/caller/detail_page_ads';
+import './screens/privacy/privacy_page';
+import { fakeAdsClient, galleryPicture, tapBack } from './test/caller_page';
 import { fakeAdMobSdk } from './test/fake_admob';
 import { recordLog, settle, web } from './test/pages';
+
+const FILE = 'final_policia_audio.mp3';
 
 /** The system bars: every style the shell asked for, in order. */
 function fakeSystemBars() {
@@ -19,25 +24,45 @@ function fakeSystemBars() {
   return { bars, asked, shown: () => asked.at(-1) };
 }
 
+/** The layers of the pages above home: a consent step on the fake ad plugin, an ads client that shows nothing, a call that holds nothing. */
+function fakePageLayers(adConsent: AdConsent = createAdConsent(web, fakeAdMobSdk())): PageLayers {
+  return {
+    adConsent,
+    adsClient: fakeAdsClient().client,
+    call: { screenAwake: { keepOn() {}, release() {} }, appPresence: { onLeave: () => () => {} } },
+  };
+}
+
 let bars: ReturnType<typeof fakeSystemBars>;
+let log: ReturnType<typeof recordLog>;
+let audio: {
+  play: ReturnType<typeof vi.fn<AudioCache['play']>>;
+  preload: ReturnType<typeof vi.fn<AudioCache['preload']>>;
+  onInterrupted: AudioCache['onInterrupted'];
+};
+
+function renderApp(loadPageLayers: AppLayers['loadPageLayers'] = async () => fakePageLayers()) {
+  const layers: AppLayers = { platform: web, systemBars: bars.bars, loadPageLayers };
+  render(<MyApp layers={layers} carousel={undefined} />);
+  return layers;
+}
 
 beforeEach(() => {
   bars = fakeSystemBars();
-  recordLog();
+  log = recordLog();
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: false,
     media: query,
     addEventListener() {},
     removeEventListener() {},
   }));
-  // The call plays nothing and holds nothing here.
-  CallUI.audioCache = {
-    preload: async () => {},
-    play: () => new Promise(() => {}),
+  // The call plays nothing here.
+  audio = {
+    play: vi.fn(() => new Promise(() => {})),
+    preload: vi.fn(async () => {}),
     onInterrupted: () => () => {},
   };
-  CallUI.screenAwake = { keepOn() {}, release() {} };
-  CallUI.appPresence = { onLeave: () => () => {} };
+  CallUI.audioCache = audio;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -50,12 +75,23 @@ const endTransitions = () =>
     for (const page of document.querySelectorAll('.page')) fireEvent.animationEnd(page);
   });
 
+const tapPolicia = () =>
+  fireEvent.click(screen.getAllByRole('button', { name: 'El Policia Control de Niño Llamar' })[0]);
+
+/** Opens "El Policia" and waits until the page has warmed its call. */
+async function openPolicia() {
+  tapPolicia();
+  await vi.waitFor(() => galleryPicture());
+  await vi.waitFor(() => expect(audio.preload).toHaveBeenCalled());
+  log.spy.mockClear();
+}
+
 describe('the system bars follow the page on top', () => {
   it('light over home, dark over the caller page, light over the call, and back again', async () => {
-    render(<MyApp platform={web} systemBars={bars.bars} adConsent={createAdConsent(web, fakeAdMobSdk())} />);
+    renderApp();
     expect(bars.shown()).toBe('light');
 
-    fireEvent.click(screen.getAllByRole('button', { name: 'El Policia Control de Niño Llamar' })[0]);
+    tapPolicia();
     await vi.waitFor(() => galleryPicture());
     expect(bars.shown()).toBe('dark');
 
@@ -89,7 +125,7 @@ describe('"Perfil"', () => {
         opened++;
       },
     };
-    render(<MyApp platform={web} systemBars={bars.bars} adConsent={adConsent} />);
+    renderApp(async () => fakePageLayers(adConsent));
     fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
     await vi.waitFor(() => screen.getByRole('heading', { name: 'Privacidad', level: 1 }));
     expect(bars.shown()).toBe('dark');
@@ -100,5 +136,86 @@ describe('"Perfil"', () => {
     await endTransitions();
     expect(screen.queryByRole('heading', { name: 'Privacidad', level: 1 })).toBeNull();
     expect(dedupe(bars.asked)).toEqual(['light', 'dark', 'light']);
+  });
+
+  it('tapped twice opens one "Privacidad" page, with the platform transition and dark bar icons', async () => {
+    renderApp();
+    const perfil = screen.getByRole('button', { name: 'Perfil' });
+    fireEvent.click(perfil);
+    fireEvent.click(perfil);
+    await vi.waitFor(() => screen.getByRole('heading', { name: 'Privacidad', level: 1 }));
+    await settle();
+    const pages = [...document.querySelectorAll('.page')];
+    expect(pages).toHaveLength(2);
+    // still rising in, as the platform's transition does in a browser
+    expect(pages[1].className).toBe('page page--entering page--rise');
+    expect(bars.shown()).toBe('dark');
+  });
+});
+
+describe('the call from a caller page', () => {
+  it('a gallery tap starts the sound within the tap and opens one call screen, even on a double tap', async () => {
+    renderApp();
+    await openPolicia();
+
+    const picture = galleryPicture();
+    fireEvent.click(picture);
+    // the sound is asked for within the tap
+    expect(audio.play).toHaveBeenCalledTimes(1);
+    fireEvent.click(picture);
+    await settle();
+
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
+    expect(audio.play.mock.calls.map(([file]) => file)).toEqual([FILE]);
+    expect(screen.getAllByRole('button', { name: 'Colgar' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['El Policia', [FILE]],
+    ['El Doctor', []],
+  ])('the caller page of %s loads its recordings ahead of a tap: %j', async (name, files) => {
+    renderApp();
+    fireEvent.click(screen.getAllByRole('button', { name: `${name} Control de Niño Llamar` })[0]);
+    await vi.waitFor(() => screen.getByRole('heading', { name, level: 1 }));
+    await settle();
+    expect(new Set(audio.preload.mock.calls.map(([file]) => file))).toEqual(new Set(files));
+  });
+
+  it('a failed warm-up goes unnoticed: no line, no unhandled rejection', async () => {
+    audio.preload.mockRejectedValue(new Error('HTTP 404'));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    renderApp();
+    tapPolicia();
+    await vi.waitFor(() => galleryPicture());
+    log.spy.mockClear();
+    await vi.waitFor(() => expect(audio.preload).toHaveBeenCalled());
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(log.lines()).toEqual([]);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it("a tap before the call's code has come opens the call once it has, in the same order", async () => {
+    // the caller page's layers come at once; those the call warms with are held
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const loads = vi.fn(async () => {
+      if (loads.mock.calls.length > 1) await held;
+      return fakePageLayers();
+    });
+    renderApp(loads);
+    tapPolicia();
+    await vi.waitFor(() => galleryPicture());
+    log.spy.mockClear();
+
+    fireEvent.click(galleryPicture());
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Colgar' })).toBeNull();
+    release();
+    await vi.waitFor(() => screen.getByRole('button', { name: 'Colgar' }));
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
   });
 });

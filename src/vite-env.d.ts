@@ -5,7 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
 }
 
-/** The palette as CSS custom properties, served by scripts/palette-plugin.ts. */
+/** The palette and the numbers the scripts and the styles share, as CSS custom properties, served by scripts/palette-plugin.ts. */
 declare module 'virtual:palette.css';
 
 /** The privacy policy of assets-src/privacidad.html with the build settings filled in, served by scripts/privacy-policy-plugin.ts. */

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { planets } from '../data';
-import { DetailPageOneAds } from '../detail_page_ads';
+import type { OpenPage, PageRequest } from '../page_kinds';
 import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
 import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
-import type { AdConsentGate } from '../platform/consent/ad_consent';
 import type { PlatformInfo } from '../platform/detection/platform_info';
+import { DetailPageOneAds } from '../screens/caller/detail_page_ads';
+import { usePage } from '../toolkit/navigator_view';
 import { fakeAdMobSdk } from './fake_admob';
 import { android, type OpenedPage, openPage } from './pages';
 import { startsPerMount } from './renderer';
@@ -47,9 +48,6 @@ export function fakeAdsClient(): { client: AdsClient; ads: FakeAd[]; live(): Fak
   return { client, ads, live: () => ads.filter((ad) => !ad.disposed) };
 }
 
-/** A consent step that lets no ad be requested, for pages given their own ads client. */
-export const noAdConsent: AdConsentGate = { canRequestAds: async () => false };
-
 /** The real ads client on the fake plugin, as a fresh run has it; the consent step answers `allowed`. */
 export function admobClientOnFake(allowed = true): AdsClient {
   return createAdMobAdsClient({ canRequestAds: async () => allowed }, fakeAdMobSdk());
@@ -71,19 +69,42 @@ export function openingAdCalls(): string[][] {
   return [...Array.from({ length: startsPerMount - 1 }, () => ['load', 'dispose']), ['load']];
 }
 
-/** Opens caller `index`'s page above a stand-in home screen. */
+/** Stands in for the call screen above the caller page: its one control hangs up. */
+function StandInCall() {
+  const page = usePage();
+  return <button type="button" aria-label="Colgar" onClick={() => page.pop()} />;
+}
+
+/** A caller page opened for a test, and the pages it asked for, in order. */
+export interface OpenedCallerPage extends OpenedPage {
+  readonly requests: PageRequest[];
+}
+
+/**
+ * Opens caller `index`'s page above a stand-in home screen. The pages it asks for are noted; a call
+ * asked for is opened above it as a stand-in whose "Colgar" closes it, as the app opens the call,
+ * unless `callsFail` (its code could not be loaded).
+ */
 export function openCallerPage(
   index: number,
-  { adsClient, platform = android }: { adsClient: AdsClient; platform?: PlatformInfo },
-): OpenedPage {
-  return openPage(() => (
-    <DetailPageOneAds
-      planetInfo={planets[index]}
-      adsClient={adsClient}
-      platform={platform}
-      adConsent={noAdConsent}
-    />
+  {
+    adsClient,
+    platform = android,
+    callsFail = false,
+  }: { adsClient: AdsClient; platform?: PlatformInfo; callsFail?: boolean },
+): OpenedCallerPage {
+  const requests: PageRequest[] = [];
+  let callerId = -1;
+  const open: OpenPage = async (request) => {
+    requests.push(request);
+    if (request.kind !== 'call' || callsFail) return false;
+    return opened.stack.push(callerId, <StandInCall />, 'platform');
+  };
+  const opened = openPage(() => (
+    <DetailPageOneAds planetInfo={planets[index]} adsClient={adsClient} platform={platform} open={open} />
   ));
+  callerId = opened.stack.topId();
+  return { ...opened, requests };
 }
 
 export const tapBack = () => fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));

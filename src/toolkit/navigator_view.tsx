@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { BarIcons, ChangeRunner, NavigationStack, StackEntry, Transition } from './navigation_stack';
+import { ENTER_MS, LEAVE_MS } from './page_motion';
 import { TAP_SLOP_PX, tapAreaAt } from './tappable';
 
 /** What a page may do with the stack it is on. */
@@ -23,9 +24,6 @@ export interface PageHandle {
   refuseBack(): () => void;
 }
 
-// The platform transition's durations, as in styles.css.
-const ENTER_MS = 300;
-const LEAVE_MS = 250;
 const TRANSITION_FALLBACK_MS = 1000;
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

@@ -8,10 +8,9 @@ const IPAD_DESKTOP_MODE =
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
 
-const platform = (shell: 'ios' | 'android' | 'web') => ({
-  isIOS: () => shell === 'ios',
-  isAndroid: () => shell === 'android',
-});
+// What each shell's web view shows of WebKit's bridge to its app: only the iOS app's has one.
+const shellWindow = (shell: 'ios' | 'android' | 'web') =>
+  shell === 'ios' ? { webkit: { messageHandlers: { bridge: {} } } } : {};
 
 describe('audio backend', () => {
   it.each<[string, AudioEnvironment, string]>([
@@ -36,11 +35,10 @@ describe('audio backend', () => {
     ['a Mac', IPAD_DESKTOP_MODE, 'MacIntel', 0, 'web', false],
     ['the Android shell', ANDROID, 'Linux armv8l', 5, 'android', false],
   ] as const)('%s', (_case, userAgent, navPlatform, maxTouchPoints, shell, isIOS) => {
-    const environment = audioEnvironment(platform(shell), {
-      userAgent,
-      platform: navPlatform,
-      maxTouchPoints,
-    });
+    const environment = audioEnvironment(
+      { userAgent, platform: navPlatform, maxTouchPoints },
+      shellWindow(shell),
+    );
     expect(environment).toEqual({ isIOS, hasAudioSession: false });
   });
 
@@ -51,6 +49,6 @@ describe('audio backend', () => {
       maxTouchPoints: 5,
       audioSession: { type: 'auto' },
     };
-    expect(audioEnvironment(platform('web'), nav).hasAudioSession).toBe(true);
+    expect(audioEnvironment(nav, shellWindow('web')).hasAudioSession).toBe(true);
   });
 });

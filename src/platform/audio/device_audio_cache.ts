@@ -1,4 +1,3 @@
-import type { PlatformInfo } from '../detection/platform_info';
 import type { AudioCache } from './audio_cache';
 import { createMediaElementAudioCache } from './media_element_audio_cache';
 import { createWebAudioCache } from './web_audio_cache';
@@ -25,19 +24,31 @@ type NavigatorLike = Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'
   audioSession?: unknown;
 };
 
-export function audioEnvironment(platform: PlatformInfo, nav: NavigatorLike = navigator): AudioEnvironment {
-  // iPadOS reports itself as a Mac, told apart by its touch screen.
+/** WebKit's bridge from a page to the app that shows it: only an app's own web view (WKWebView) has it. */
+type WindowLike = { webkit?: { messageHandlers?: unknown } };
+
+export function audioEnvironment(
+  nav: NavigatorLike = navigator,
+  win: WindowLike = window as WindowLike,
+): AudioEnvironment {
+  // iPadOS reports itself as a Mac, told apart by its touch screen; the iOS app's web view may say
+  // neither, and is told by WebKit's bridge to the app.
   const appleTouch =
     /\b(iPhone|iPad|iPod)\b/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
-  return { isIOS: platform.isIOS() || appleTouch, hasAudioSession: nav.audioSession !== undefined };
+  const appWebView = win.webkit?.messageHandlers !== undefined;
+  return { isIOS: appleTouch || appWebView, hasAudioSession: nav.audioSession !== undefined };
 }
 
-/** The audio cache that is heard on this device, chosen at its first use. */
-export function createDeviceAudioCache(prefix: string, platform: PlatformInfo): AudioCache {
+/**
+ * The audio cache that is heard on this device, chosen at its first use: the device tells itself
+ * (the browser's own report, as any audio component would), so the cache needs no other setting
+ * than its prefix.
+ */
+export function createDeviceAudioCache(prefix: string): AudioCache {
   let cache: AudioCache | undefined;
   const chosen = (): AudioCache => {
     cache ??=
-      audioBackendFor(audioEnvironment(platform)) === 'media-element'
+      audioBackendFor(audioEnvironment()) === 'media-element'
         ? createMediaElementAudioCache(prefix)
         : createWebAudioCache(prefix);
     return cache;

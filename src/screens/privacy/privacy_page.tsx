@@ -1,10 +1,10 @@
 import { sections, title, updated } from 'virtual:privacy-policy';
 import { useSyncExternalStore } from 'react';
-import type { PrivacyOptions } from './platform/consent/ad_consent';
+import type { PrivacyOptions } from '../../platform/consent/ad_consent';
 import './privacy_page.css';
-import { BackChevronIcon } from './toolkit/icons';
-import { usePage } from './toolkit/navigator_view';
-import { Tappable } from './toolkit/tappable';
+import { BackChevronIcon } from '../../toolkit/icons';
+import { usePage } from '../../toolkit/navigator_view';
+import { Tappable } from '../../toolkit/tappable';
 
 interface PrivacyPageProps {
   /** The consent SDK's privacy options, offered where it asks for them. */

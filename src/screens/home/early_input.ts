@@ -39,7 +39,7 @@ declare global {
 /**
  * Notes every touch and click from the first paint on, for the carousel and the app to act on once
  * they have started: index.html runs it inline, before any stylesheet or module (see
- * scripts/inline-script-plugin.ts), so it must stay self-contained: no imports, nothing from
+ * scripts/early-input-plugin.ts), so it must stay self-contained: no imports, nothing from
  * outside its own body. It only watches (passive listeners); scrolling and clicks go on as ever.
  */
 export function catchEarlyInput(win: Window): void {

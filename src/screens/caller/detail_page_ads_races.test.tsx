@@ -1,19 +1,18 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI } from './call_ui';
-import { NO_CONSENT_MESSAGE } from './platform/ads/admob_ads_client';
-import type { InterstitialAdCallbacks } from './platform/ads/ads_client';
+import { NO_CONSENT_MESSAGE } from '../../platform/ads/admob_ads_client';
+import type { InterstitialAdCallbacks } from '../../platform/ads/ads_client';
 import {
   admobClientOnFake,
   fakeAdsClient,
   galleryPicture,
   openCallerPage,
   tapBack,
-} from './test/caller_page';
-import { AdMob, pluginState } from './test/fake_admob';
-import { recordLog, settle } from './test/pages';
+} from '../../test/caller_page';
+import { AdMob, pluginState } from '../../test/fake_admob';
+import { recordLog, settle } from '../../test/pages';
 
-vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
+vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
 
 let log: ReturnType<typeof recordLog>;
 const unhandled: unknown[] = [];
@@ -22,14 +21,6 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
   pluginState.reset();
   log = recordLog();
-  CallUI.audioCache = {
-    play: () => new Promise(() => {}),
-    preload: async () => {},
-    onInterrupted: () => () => {},
-  };
-  // The pages here are opened on a phone; the call holds nothing on it.
-  CallUI.screenAwake = { keepOn() {}, release() {} };
-  CallUI.appPresence = { onLeave: () => () => {} };
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });

@@ -1,15 +1,22 @@
 import { useLayoutEffect } from 'react';
-import { createDeviceAudioCache } from './platform/audio/device_audio_cache';
-import { createIdlePlayer } from './platform/audio/idle_player';
-import type { PlatformInfo } from './platform/detection/platform_info';
-import { createAppPresence } from './platform/presence/device_app_presence';
-import { createScreenAwake } from './platform/screen_awake/device_screen_awake';
-import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
-import { usePage, useRefuseBack } from './toolkit/navigator_view';
-import { Tappable } from './toolkit/tappable';
+import { createDeviceAudioCache } from '../../platform/audio/device_audio_cache';
+import { createIdlePlayer } from '../../platform/audio/idle_player';
+import type { AppPresence } from '../../platform/presence/app_presence';
+import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
+import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
+import { usePage, useRefuseBack } from '../../toolkit/navigator_view';
+import { Tappable } from '../../toolkit/tappable';
 import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
+
+/** What a call takes of the device beside its sound: made once by the entry (main.tsx), handed down. */
+export interface CallDevice {
+  /** Keeps the screen on from the call's start to its end. */
+  readonly screenAwake: ScreenAwake;
+  /** Tells the call that the app was left, which ends it. */
+  readonly appPresence: AppPresence;
+}
 
 /**
  * The call from the tap that dials it to its hang-up, which ends it once: the hang-up line, its
@@ -22,11 +29,14 @@ export class CallPlayback {
   private readonly onHangUp = new Set<() => void>();
   private readonly stopWatching: (() => void)[];
 
-  constructor(private readonly audioFile: string) {
+  constructor(
+    private readonly audioFile: string,
+    device: CallDevice,
+  ) {
     // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
     CallUI.play(audioFile, this.start.signal).catch(() => {});
     this.stopWatching = [
-      CallUI.appPresence.onLeave(this.hangUp),
+      device.appPresence.onLeave(this.hangUp),
       CallUI.audioCache.onInterrupted(this.hangUp),
     ];
   }
@@ -67,10 +77,12 @@ interface CallUIProps {
   audioFile: string;
   /** Started by `startCallPlayback` before the screen is pushed; the screen owns it from then on. */
   playback: CallPlayback;
+  /** The device the call was started on. */
+  device: CallDevice;
 }
 
 /** The fake incoming call: the calling picture while the recording plays, until a tap hangs up. */
-export function CallUI({ playback }: CallUIProps) {
+export function CallUI({ playback, device }: CallUIProps) {
   const page = usePage();
   useRefuseBack();
   useDisposeOnUnmount(() => playback.dispose());
@@ -78,16 +90,17 @@ export function CallUI({ playback }: CallUIProps) {
   // Whoever hangs up (a tap, the app left, the sound taken away) closes the screen, and the screen
   // sleeps again at once; a call hung up before its screen was up closes it as it comes.
   useLayoutEffect(() => {
-    CallUI.screenAwake.keepOn();
+    const { screenAwake } = device;
+    screenAwake.keepOn();
     const stop = playback.whenHungUp(() => {
-      CallUI.screenAwake.release();
+      screenAwake.release();
       page.pop();
     });
     return () => {
       stop();
-      CallUI.screenAwake.release();
+      screenAwake.release();
     };
-  }, [playback, page]);
+  }, [playback, device, page]);
 
   return (
     <div className="call-ui">
@@ -105,33 +118,8 @@ export function CallUI({ playback }: CallUIProps) {
   );
 }
 
-/** The running platform, handed over by the page that loads this screen before the members below are used. */
-let handedPlatform: PlatformInfo | undefined;
-
-/** Takes the running platform; the first one handed over stays. */
-CallUI.setPlatform = (platform: PlatformInfo) => {
-  handedPlatform ??= platform;
-};
-
-function platformHandedOver(): PlatformInfo {
-  if (!handedPlatform) throw new Error('CallUI.setPlatform was not called');
-  return handedPlatform;
-}
-
-/** Asked only at the device members' first use, once the platform is handed over. */
-const runningPlatform: PlatformInfo = {
-  isAndroid: () => platformHandedOver().isAndroid(),
-  isIOS: () => platformHandedOver().isIOS(),
-};
-
 /** The process-wide asset cache; it touches the device at its first use only. */
-CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX, runningPlatform);
-
-/** Keeps the screen on from the call's start to its end. */
-CallUI.screenAwake = createScreenAwake(runningPlatform);
-
-/** Tells the call that the app was left, which ends it. */
-CallUI.appPresence = createAppPresence(runningPlatform);
+CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX);
 
 /** The player of the newest playback; an idle player until one was stored. */
 CallUI.audioPlayer = createIdlePlayer();
@@ -147,6 +135,6 @@ CallUI.play = async (file: string, signal?: AbortSignal): Promise<void> => {
  * Starts the call's playback; called from the tap that opens the call, the gesture that
  * unlocks audio on phones, so a decoded recording starts within that tap.
  */
-export function startCallPlayback(audioFile: string): CallPlayback {
-  return new CallPlayback(audioFile);
+export function startCallPlayback(audioFile: string, device: CallDevice): CallPlayback {
+  return new CallPlayback(audioFile, device);
 }

@@ -1,46 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI } from './call_ui';
-import { planets } from './data';
-import { defaultAdRequest } from './platform/ads/default_ad_request';
-import type { AudioCache } from './platform/audio/audio_cache';
-import { audioDiagnosticsEnabled } from './platform/audio/audio_diagnostics';
+import { planets } from '../../data';
+import { defaultAdRequest } from '../../platform/ads/default_ad_request';
+import { audioDiagnosticsEnabled } from '../../platform/audio/audio_diagnostics';
 import {
   admobClientOnFake,
   fakeAdsClient,
   galleryPicture,
-  noAdConsent,
   openCallerPage,
   openingAdCalls,
   openingLines,
   tapBack,
-} from './test/caller_page';
-import { AdMob, pluginState } from './test/fake_admob';
-import { recordLog, settle, web } from './test/pages';
+} from '../../test/caller_page';
+import { AdMob, pluginState } from '../../test/fake_admob';
+import { recordLog, settle, web } from '../../test/pages';
 
-vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
+vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
 
 const FILE = 'final_policia_audio.mp3';
 
 let log: ReturnType<typeof recordLog>;
-let audio: {
-  play: ReturnType<typeof vi.fn<AudioCache['play']>>;
-  preload: ReturnType<typeof vi.fn<AudioCache['preload']>>;
-  onInterrupted: AudioCache['onInterrupted'];
-};
 
 beforeEach(() => {
   pluginState.reset();
   log = recordLog();
-  audio = {
-    play: vi.fn(() => new Promise(() => {})),
-    preload: vi.fn(async () => {}),
-    onInterrupted: () => () => {},
-  };
-  CallUI.audioCache = audio;
-  // The pages here are opened on a phone; the call holds nothing on it.
-  CallUI.screenAwake = { keepOn() {}, release() {} };
-  CallUI.appPresence = { onLeave: () => () => {} };
 });
 
 describe('DetailPageOneAds', () => {
@@ -118,55 +101,39 @@ describe('DetailPageOneAds', () => {
     expect(screen.getAllByRole('button', { name: 'Llamada 1 de El Policia' })).toHaveLength(1);
   });
 
-  it('a gallery tap turns audio diagnostics on, logs its line, starts the sound and opens one call screen, even on a double tap', async () => {
-    const { stack, closeTop } = openCallerPage(0, { adsClient: fakeAdsClient().client });
-    await settle(); // the call screen's code has loaded
+  it('a gallery tap turns audio diagnostics on, logs its line and asks for one call, even on a double tap; once the call is over, again', () => {
+    const { requests, stack, closeTop } = openCallerPage(0, { adsClient: fakeAdsClient().client });
     log.spy.mockClear();
     expect(audioDiagnosticsEnabled()).toBe(false);
 
     const picture = galleryPicture();
     fireEvent.click(picture);
     expect(audioDiagnosticsEnabled()).toBe(true);
-    // the sound is asked for within the tap
-    expect(audio.play).toHaveBeenCalledTimes(1);
     fireEvent.click(picture);
-    await settle();
-
-    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
-    expect(audio.play.mock.calls.map(([file]) => file)).toEqual([FILE]);
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`]);
+    expect(requests).toEqual([{ kind: 'call', audioFile: FILE }]);
     expect(stack.depth()).toBe(2);
-    expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
 
     // once the call is over, the gallery answers again
     closeTop();
     fireEvent.click(galleryPicture());
-    await settle();
-    expect(log.lines()).toHaveLength(4);
+    expect(requests).toEqual([
+      { kind: 'call', audioFile: FILE },
+      { kind: 'call', audioFile: FILE },
+    ]);
     expect(stack.depth()).toBe(2);
   });
-});
 
-describe('DetailPageOneAds warming the call', () => {
-  it.each([
-    [0, [FILE]],
-    [1, []],
-  ])('the page of caller %i loads its recordings ahead of a tap: %j', async (index, files) => {
-    openCallerPage(index, { adsClient: fakeAdsClient().client });
+  it('a call that could not be opened leaves the gallery answering the next tap', async () => {
+    const { requests, stack } = openCallerPage(0, { adsClient: fakeAdsClient().client, callsFail: true });
+    fireEvent.click(galleryPicture());
     await settle();
-    expect(new Set(audio.preload.mock.calls.map(([file]) => file))).toEqual(new Set(files));
-  });
-
-  it('a failed warm-up goes unnoticed: no line, no unhandled rejection', async () => {
-    audio.preload.mockRejectedValue(new Error('HTTP 404'));
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    openCallerPage(0, { adsClient: fakeAdsClient().client });
-    log.spy.mockClear();
-    await settle();
-    await settle();
-    process.off('unhandledRejection', unhandled);
-    expect(log.lines()).toEqual([]);
-    expect(unhandled).not.toHaveBeenCalled();
+    fireEvent.click(galleryPicture());
+    expect(requests).toEqual([
+      { kind: 'call', audioFile: FILE },
+      { kind: 'call', audioFile: FILE },
+    ]);
+    expect(stack.depth()).toBe(1);
   });
 });
 
@@ -197,29 +164,5 @@ describe('DetailPageOneAds on the AdMob client', () => {
     await settle();
     expect(log.lines()).not.toContain('YEAH SO AD LOADED OK.');
     expect(AdMob.showInterstitial).not.toHaveBeenCalled();
-  });
-});
-
-// Last: it loads the screens afresh, which the tests above must not see.
-describe('DetailPageOneAds before the call screen loaded', () => {
-  it("a tap before the call screen's code has loaded still opens the call, in the same order", async () => {
-    vi.resetModules();
-    const { CallUI: fresh } = await import('./call_ui');
-    const { DetailPageOneAds } = await import('./detail_page_ads');
-    fresh.audioCache = audio;
-    const { openPage } = await import('./test/pages');
-    openPage(() => (
-      <DetailPageOneAds
-        planetInfo={planets[0]}
-        adsClient={fakeAdsClient().client}
-        platform={web}
-        adConsent={noAdConsent}
-      />
-    ));
-    log.spy.mockClear();
-    fireEvent.click(galleryPicture());
-    await settle();
-    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
-    expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallUI, startCallPlayback } from './call_ui';
-import type { AudioCache, AudioPlayer } from './platform/audio/audio_cache';
-import type { AppPresence } from './platform/presence/app_presence';
-import type { ScreenAwake } from './platform/screen_awake/screen_awake';
-import { openPage, recordLog } from './test/pages';
+import type { AudioCache, AudioPlayer } from '../../platform/audio/audio_cache';
+import type { AppPresence } from '../../platform/presence/app_presence';
+import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
+import { openPage, recordLog } from '../../test/pages';
+import { type CallDevice, CallUI, startCallPlayback } from './call_ui';
 
 const FILE = 'final_policia_audio.mp3';
 
@@ -67,10 +67,10 @@ function fakePresence() {
 
 const fakePlayer = () => ({ stop: vi.fn() });
 
-/** Opens the call as the gallery does: the playback starts first, then the screen is pushed. */
+/** Opens the call as the app does: the playback starts first, then the screen is pushed. */
 function openCall() {
-  const playback = startCallPlayback(FILE);
-  return openPage(() => <CallUI audioFile={FILE} playback={playback} />, 'platform');
+  const playback = startCallPlayback(FILE, device);
+  return openPage(() => <CallUI audioFile={FILE} playback={playback} device={device} />, 'platform');
 }
 
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
@@ -80,14 +80,14 @@ let awake: ReturnType<typeof fakeScreenAwake>;
 let app: ReturnType<typeof fakePresence>;
 let log: ReturnType<typeof recordLog>;
 let previousPlayer: ReturnType<typeof fakePlayer>;
+let device: CallDevice;
 
 beforeEach(() => {
   audio = fakeCache();
   CallUI.audioCache = audio.cache;
   awake = fakeScreenAwake();
-  CallUI.screenAwake = awake.awake;
   app = fakePresence();
-  CallUI.appPresence = app.presence;
+  device = { screenAwake: awake.awake, appPresence: app.presence };
   previousPlayer = fakePlayer();
   CallUI.audioPlayer = previousPlayer;
   log = recordLog();
@@ -129,9 +129,9 @@ describe('CallUI', () => {
     hangUp();
     first.closeTop();
 
-    const playback = startCallPlayback(FILE);
+    const playback = startCallPlayback(FILE, device);
     act(() => {
-      first.stack.push(0, <CallUI audioFile={FILE} playback={playback} />, 'platform');
+      first.stack.push(0, <CallUI audioFile={FILE} playback={playback} device={device} />, 'platform');
     });
     const second = fakePlayer();
     await audio.plays[1].start(second);
@@ -243,10 +243,13 @@ describe('CallUI on a phone', () => {
   ])(
     '%s between the tap and its screen: one hang-up, nothing heard, and the screen closes as it comes',
     async (_case, leave) => {
-      const playback = startCallPlayback(FILE);
+      const playback = startCallPlayback(FILE, device);
       leave();
       expect(audio.plays[0].signal?.aborted).toBe(true);
-      const { stack } = openPage(() => <CallUI audioFile={FILE} playback={playback} />, 'platform');
+      const { stack } = openPage(
+        () => <CallUI audioFile={FILE} playback={playback} device={device} />,
+        'platform',
+      );
       await act(async () => {});
       expect(stack.depth()).toBe(0);
       expect(awake.isHeld()).toBe(false);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { PrivacyOptions } from './platform/consent/ad_consent';
+import type { PrivacyOptions } from '../../platform/consent/ad_consent';
+import { openPage } from '../../test/pages';
 import { PrivacyPage } from './privacy_page';
-import { openPage } from './test/pages';
 
 /** Privacy options whose requirement the test switches; `opened` counts the forms asked for. */
 function fakePrivacyOptions(initiallyRequired: boolean) {

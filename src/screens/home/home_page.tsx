@@ -1,17 +1,13 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper/types';
-import { type PlanetInfo, planets } from './data';
-import { adoptCarousel, takeEarlyTap } from './home_carousel';
-import type { AdConsentGate } from './platform/consent/ad_consent';
-import type { PlatformInfo } from './platform/detection/platform_info';
-import { useDisposeOnUnmount } from './toolkit/dispose_on_unmount';
-import { ForwardArrowIcon } from './toolkit/icons';
-import { usePage } from './toolkit/navigator_view';
-import { SharedElement } from './toolkit/shared_element';
-import { Tappable } from './toolkit/tappable';
-
-/** The caller page's code; a load that fails (a flaky link before the offline worker holds it) is tried once more. */
-const loadDetailPage = () => import('./detail_page_ads').catch(() => import('./detail_page_ads'));
+import type { Swiper } from 'swiper/types';
+import { type PlanetInfo, planets } from '../../data';
+import type { OpenPage } from '../../page_kinds';
+import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
+import { ForwardArrowIcon } from '../../toolkit/icons';
+import { SharedElement } from '../../toolkit/shared_element';
+import { Tappable } from '../../toolkit/tappable';
+import { type EarlyCarousel, startCarousel } from './home_carousel';
+import { fingerDown } from './swiper_internals';
 
 const bottomBarIcons = [
   { asset: 'assets/menu_icon.png', label: 'Menú' },
@@ -20,43 +16,23 @@ const bottomBarIcons = [
 ] as const;
 
 interface HomePageProps {
-  platform: PlatformInfo;
-  /** Handed to the caller pages, whose ads wait for it. */
-  adConsent: AdConsentGate;
-  /** The "Privacidad" page, loaded when "Perfil" first opens it. */
-  privacyPage: () => Promise<ReactNode>;
+  /** Opens the caller page of a tapped card, and "Perfil"'s "Privacidad" page. */
+  open: OpenPage;
+  /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
+  carousel: EarlyCarousel | undefined;
 }
 
 /**
  * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
  * "Perfil" opens the app's "Privacidad" page.
  */
-export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
-  const page = usePage();
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+export function HomePage({ open, carousel: early }: HomePageProps) {
+  const [swiper, setSwiper] = useState<Swiper | null>(null);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
-  useKeyboardCarousel(carousel);
+  useKeyboardCarousel(carousel, swiper);
 
-  const openCaller = (index: number) => {
-    loadDetailPage().then(
-      ({ DetailPageOneAds }) => {
-        page.push(
-          <DetailPageOneAds planetInfo={planets[index]} platform={platform} adConsent={adConsent} />,
-          {
-            transition: 'shared',
-            barIcons: 'dark',
-          },
-        );
-      },
-      // not to be had now: the tap had its ripple, and the next tap tries again
-      () => {},
-    );
-  };
-
-  const openPrivacy = () => {
-    void privacyPage().then((content) => page.push(content, { transition: 'platform', barIcons: 'dark' }));
-  };
+  const openCaller = (index: number) => void open({ kind: 'caller', index });
 
   return (
     <div className="home">
@@ -64,11 +40,9 @@ export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
         <h1 className="home__title">Velmora</h1>
         <div className="home__carousel" ref={carousel}>
           <Carousel
-            onSwiper={(instance) => {
+            early={early}
+            onStart={(instance, tapped) => {
               setSwiper(instance);
-              // Warm the caller page once the home screen is up, so a tap opens it at once.
-              requestIdle(() => void loadDetailPage().catch(() => {}));
-              const tapped = takeEarlyTap();
               if (tapped !== undefined) openCaller(tapped);
             }}
           >
@@ -92,7 +66,7 @@ export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
             key={asset}
             className="icon-button"
             rippleColor="#fff"
-            onTap={label === 'Perfil' ? openPrivacy : () => {}}
+            onTap={label === 'Perfil' ? () => void open({ kind: 'privacy' }) : () => {}}
           >
             <img src={asset} alt={label} width={24} height={24} />
           </Tappable>
@@ -104,24 +78,29 @@ export function HomePage({ platform, adConsent, privacyPage }: HomePageProps) {
 
 /**
  * The Swiper carousel over its slides. The markup is ours; Swiper places the slides (its loop
- * moves them in the page) and adds its classes, which no render of ours touches.
+ * moves them in the page) and adds its classes, which no render of ours touches. It adopts the
+ * carousel started before the app, with the card tapped meanwhile, or starts one.
  */
 function Carousel({
-  onSwiper,
+  early,
+  onStart,
   children,
 }: {
-  onSwiper: (swiper: SwiperInstance) => void;
+  early: EarlyCarousel | undefined;
+  onStart: (swiper: Swiper, tapped: number | undefined) => void;
   children: ReactNode;
 }) {
   const el = useRef<HTMLDivElement>(null);
-  const started = useRef(onSwiper);
-  const swiper = useRef<SwiperInstance | null>(null);
-  // A StrictMode reconnect adopts the Swiper still running: destroying and starting it again
-  // would leave the loop on another card.
+  const started = useRef(onStart);
+  const swiper = useRef<Swiper | null>(null);
   useLayoutEffect(() => {
-    swiper.current = adoptCarousel(el.current!);
-    started.current(swiper.current);
-  }, []);
+    // A StrictMode reconnect keeps the Swiper still running: destroying and starting it again
+    // would leave the loop on another card.
+    if (swiper.current) return;
+    const { swiper: running, tapped } = early?.adopt() ?? { swiper: startCarousel(el.current!) };
+    swiper.current = running;
+    started.current(running, tapped);
+  }, [early]);
   useDisposeOnUnmount(() => swiper.current?.destroy(true, false));
   return (
     <div ref={el} className="swiper home__swiper">
@@ -182,7 +161,7 @@ function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
 }
 
 /** The index in `planets` of the card in front. */
-function useFrontIndex(swiper: SwiperInstance | null): number {
+function useFrontIndex(swiper: Swiper | null): number {
   const [front, setFront] = useState(0);
   useEffect(() => {
     if (!swiper) return;
@@ -190,7 +169,7 @@ function useFrontIndex(swiper: SwiperInstance | null): number {
     // dots and the Tab stop follow the card in front once the finger has lifted, and no render
     // runs in a touchmove.
     const update = () => {
-      if (!swiper.touchEventsData.isTouched) setFront(swiper.realIndex);
+      if (!fingerDown(swiper)) setFront(swiper.realIndex);
     };
     // the carousel may have moved before the app came up (src/start.ts)
     update();
@@ -211,12 +190,11 @@ function useFrontIndex(swiper: SwiperInstance | null): number {
  * scrolling the carousel's clipped box: the cards are placed by transforms, a scroll offset
  * would shift all of them out of place for good.
  */
-function useKeyboardCarousel(carousel: RefObject<HTMLDivElement | null>) {
-  // with the carousel's own start (a layout effect of Carousel, run before this one), so the
-  // keys work from the app's first frame
+function useKeyboardCarousel(carousel: RefObject<HTMLDivElement | null>, swiper: Swiper | null) {
+  // a layout effect, as the carousel's start (whose Swiper comes in the render its start asks for,
+  // still before the frame is drawn), so the keys work from the app's first frame
   useLayoutEffect(() => {
     const box = carousel.current;
-    const swiper = box?.querySelector<HTMLElement & { swiper?: SwiperInstance }>('.swiper')?.swiper;
     if (!swiper || !box) return;
     // While the keyboard turns the carousel, focus stays on the front card, also when the
     // carousel moves the focused card to its other end (which drops focus) or turns later.
@@ -251,7 +229,7 @@ function useKeyboardCarousel(carousel: RefObject<HTMLDivElement | null>) {
       swiper.off('realIndexChange', focusFront);
       swiper.off('transitionEnd', focusFront);
     };
-  }, [carousel]);
+  }, [carousel, swiper]);
   useEffect(() => {
     const box = carousel.current;
     if (!box) return;
@@ -275,9 +253,4 @@ function PageDots({ current, keys }: { current: number; keys: readonly number[] 
       ))}
     </div>
   );
-}
-
-function requestIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
 }

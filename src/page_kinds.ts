@@ -1,0 +1,18 @@
+/**
+ * The pages a screen may ask for, above its own. Screens never make each other: MyApp
+ * (my_app.tsx) holds the table that makes each kind, loads its code and hands it its layers.
+ */
+export type PageRequest =
+  /** The caller page of `planets[index]`. */
+  | { readonly kind: 'caller'; readonly index: number }
+  /** The call that plays `audioFile`, a sound file name under "assets/". */
+  | { readonly kind: 'call'; readonly audioFile: string }
+  /** The "Privacidad" page. */
+  | { readonly kind: 'privacy' };
+
+/**
+ * Opens the page asked for above the asking screen's own: at once when its code is loaded, else as
+ * soon as it has come. Resolves whether it was opened: not when the asking page no longer takes
+ * input, nor when the code could not be loaded (tried twice; the next request tries again).
+ */
+export type OpenPage = (request: PageRequest) => Promise<boolean>;

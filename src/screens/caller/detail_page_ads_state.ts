@@ -1,0 +1,86 @@
+import { AdHelper } from '../../ad_helper';
+import type { PlanetInfo } from '../../data';
+import type { AdsClient, InterstitialAd } from '../../platform/ads/ads_client';
+import { defaultAdRequest } from '../../platform/ads/default_ad_request';
+import type { PlatformInfo } from '../../platform/detection/platform_info';
+
+const ASTERISKS = '*'.repeat(55);
+
+/** What the caller page's state is handed: the ad network's client, the running platform, whether the page is on top. */
+export interface CallerPageLayers {
+  readonly adsClient: AdsClient;
+  readonly platform: PlatformInfo;
+  /** Whether the page is on top now: an ad never covers another page (the call). */
+  readonly isOnTop: () => boolean;
+}
+
+/**
+ * The caller page's state: its copy of the caller and the interstitial it requests, which it owns
+ * from its start until it is disposed. It exists only started: `start` makes it and runs its start.
+ */
+export class _DetailPageOneAdsState {
+  _interstitial: InterstitialAd | undefined;
+  _adLoaded = false;
+  // A late callback of an SDK that ignores dispose must not log or show over another screen.
+  private disposed = false;
+
+  private constructor(
+    readonly _planetInfo: PlanetInfo,
+    private readonly layers: CallerPageLayers,
+  ) {}
+
+  /** The state's start, before the page's first build: its lines, the copy of the caller, the ad requested. */
+  static start(planetInfo: PlanetInfo, layers: CallerPageLayers): _DetailPageOneAdsState {
+    console.log(ASTERISKS);
+    console.log(ASTERISKS);
+    const state = new _DetailPageOneAdsState(planetInfo, layers);
+    console.log(state._planetInfo.name);
+    state._createInterstitialAd();
+    return state;
+  }
+
+  _createInterstitialAd(): void {
+    console.log('creating interstitial');
+    let adUnitId: string;
+    try {
+      adUnitId = new AdHelper(this.layers.platform).interstitialAdUnitId;
+    } catch (error) {
+      // No ad unit for this platform (a browser, a desktop): the page works on without an ad.
+      console.log(`Failed to load an interstitial ad: ${(error as Error).message}`);
+      return;
+    }
+    const interstitial = this.layers.adsClient.createInterstitialAd(adUnitId, defaultAdRequest, {
+      onAdLoaded: () => {
+        if (this.disposed) return;
+        this._adLoaded = true;
+        console.log('YEAH SO AD LOADED OK.');
+        this.showWhenOnTop();
+      },
+      onAdFailedToLoad: (error) => {
+        if (this.disposed) return;
+        console.log(`Failed to load an interstitial ad: ${error.message}`);
+        this._adLoaded = false;
+        this._interstitial?.dispose();
+      },
+      onAdClosed: () => {},
+    });
+    interstitial.load();
+    this._interstitial = interstitial;
+  }
+
+  /** Runs after every build; the client shows an ad at most once, so a later build never brings it back. */
+  build(): void {
+    if (this._adLoaded) this.showWhenOnTop();
+    else console.log('NOOOOO');
+  }
+
+  /** Shows the loaded ad, unless a page (the call) covers this one; asked again once it is on top. */
+  showWhenOnTop(): void {
+    if (this._adLoaded && this.layers.isOnTop()) this._interstitial?.show();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._interstitial?.dispose();
+  }
+}

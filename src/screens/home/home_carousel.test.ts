@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EarlyGesture, EarlyInput, EarlyTouch } from './early_input';
+import { type EarlyCarousel, startEarlyCarousel } from './home_carousel';
+import { fingerDown } from './swiper_internals';
+
+// jsdom lays nothing out: the carousel is given a box, and every point is on its front card.
+const BOX = { left: 0, top: 0, right: 300, bottom: 400, width: 300, height: 400, x: 0, y: 0 };
+
+function prerenderedCarousel(): HTMLElement {
+  document.body.innerHTML = `<div class="home__swiper swiper"><div class="swiper-wrapper">${[0, 1, 2, 3, 4]
+    .map((card) => `<div class="swiper-slide home__slide" data-card="${card}"></div>`)
+    .join('')}</div></div>`;
+  const el = document.querySelector<HTMLElement>('.home__swiper')!;
+  Object.defineProperty(el, 'clientWidth', { value: 300 });
+  Object.defineProperty(el, 'clientHeight', { value: 400 });
+  el.getBoundingClientRect = () => ({ ...BOX, toJSON: () => BOX });
+  document.elementFromPoint = () => el.querySelector('.swiper-slide-active');
+  return el;
+}
+
+/** What the page's catcher noted, and whether the carousel stopped it. */
+function caught(gestures: EarlyGesture[]) {
+  const input = { gestures, stopped: 0, stop: () => void input.stopped++ };
+  return input satisfies EarlyInput;
+}
+
+const touch = (from: number, to: number, ended: boolean): EarlyTouch => ({
+  kind: 'touch',
+  id: 1,
+  startX: from,
+  startY: 200,
+  startedAt: performance.now(),
+  x: to,
+  y: 200,
+  moved: from !== to,
+  ended,
+  liftedOn: null,
+});
+
+/** A click on the slide holding card `card`. */
+const clickOn = (card: number): EarlyGesture => ({
+  kind: 'click',
+  target: document.querySelector(`[data-card="${card}"]`),
+});
+
+/** The cards in the order their slides stand in the page. */
+const order = (carousel: EarlyCarousel) =>
+  [...carousel.swiper.slidesEl.children].map((slide) => Number((slide as HTMLElement).dataset.card));
+
+/** Whether `promise` has settled, once pending tasks have run. */
+function watch(promise: Promise<void>) {
+  let settled = false;
+  void promise.then(() => {
+    settled = true;
+  });
+  return async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    return settled;
+  };
+}
+
+const endTurn = (carousel: EarlyCarousel) =>
+  carousel.swiper.wrapperEl.dispatchEvent(new Event('transitionend'));
+
+const lift = (carousel: EarlyCarousel) =>
+  carousel.swiper.slides[0].dispatchEvent(
+    Object.assign(new Event('touchend', { bubbles: true }), {
+      changedTouches: [{ identifier: 1, pageX: 100, pageY: 200 }],
+    }),
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the swipes caught before the carousel started', () => {
+  it.each<[string, () => EarlyGesture[], number, boolean]>([
+    ['a swipe to the left turns it on', () => [touch(250, 50, true)], 1, false],
+    ['a swipe to the right turns it back', () => [touch(50, 250, true)], 4, false],
+    ['two swipes turn it twice', () => [touch(250, 50, true), touch(250, 50, true)], 2, false],
+    ['what follows a tap on a card is not taken', () => [clickOn(0), touch(250, 50, true)], 0, false],
+    ['a finger still down drives it from where it came down', () => [touch(250, 150, false)], 0, true],
+  ])('%s', (_case, gestures, front, held) => {
+    const el = prerenderedCarousel();
+    const carousel = startEarlyCarousel(el, caught(gestures()));
+    expect(carousel.swiper.realIndex).toBe(front);
+    expect(fingerDown(carousel.swiper)).toBe(held);
+  });
+});
+
+describe('the carousel handed to the app', () => {
+  it('at rest is ready for hydration at once, its slides in their first order, and goes back as the loop had placed them', async () => {
+    const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
+    const placed = order(carousel);
+    expect(placed).not.toEqual([0, 1, 2, 3, 4]);
+    expect(await watch(carousel.readyForHydration())()).toBe(true);
+    expect(order(carousel)).toEqual([0, 1, 2, 3, 4]);
+    carousel.adopt();
+    expect(order(carousel)).toEqual(placed);
+  });
+
+  it('while a turn runs is ready once it ends', async () => {
+    const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
+    carousel.swiper.slideNext();
+    const ready = watch(carousel.readyForHydration());
+    expect(await ready()).toBe(false);
+    endTurn(carousel);
+    expect(await ready()).toBe(true);
+  });
+
+  it('while a turn never reports its end (a hidden page) is ready at the deadline', async () => {
+    const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
+    carousel.swiper.slideNext();
+    const ready = watch(carousel.readyForHydration());
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(await ready()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await ready()).toBe(true);
+  });
+
+  it('with a finger on it waits past the deadline, for the finger to lift', async () => {
+    const carousel = startEarlyCarousel(prerenderedCarousel(), caught([touch(250, 250, false)]));
+    const ready = watch(carousel.readyForHydration());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await ready()).toBe(false);
+    lift(carousel);
+    expect(await ready()).toBe(true);
+  });
+
+  it('hands over the card tapped before the app came, once, and ends the catching', () => {
+    const el = prerenderedCarousel();
+    const input = caught([touch(250, 50, true), clickOn(2), clickOn(3)]);
+    const carousel = startEarlyCarousel(el, input);
+    expect(carousel.adopt().tapped).toBe(2);
+    expect(input.stopped).toBe(1);
+    expect(carousel.adopt().tapped).toBeUndefined();
+    expect(input.stopped).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { planets } from '../../data';
+import type { OpenPage, PageRequest } from '../../page_kinds';
+import { settle } from '../../test/pages';
+import { NavigationStack } from '../../toolkit/navigation_stack';
+import { NavigatorView } from '../../toolkit/navigator_view';
+import type { EarlyCarousel } from './home_carousel';
+import { startCarousel } from './home_carousel';
+import { HomePage } from './home_page';
+
+/** The home screen on a stack; `requests` are the pages it asked for, in order. */
+function renderHome(carousel?: EarlyCarousel) {
+  const requests: PageRequest[] = [];
+  const open: OpenPage = async (request) => {
+    requests.push(request);
+    return true;
+  };
+  const stack = new NavigationStack<ReactNode>(<HomePage open={open} carousel={carousel} />);
+  render(<NavigatorView stack={stack} platformMotion="rise" />);
+  return { stack, requests };
+}
+
+const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+
+describe('the carousel', () => {
+  it.each(planets.map((planet, index) => [planet.name, index]))(
+    'a tap on the card of %s asks for its caller page, by its index',
+    (name, index) => {
+      const { requests } = renderHome();
+      fireEvent.click(screen.getAllByRole('button', { name: `${name} Control de Niño Llamar` })[0]);
+      expect(requests).toEqual([{ kind: 'caller', index }]);
+    },
+  );
+
+  it('adopts the carousel started before the app and opens the card tapped meanwhile, once', async () => {
+    let adoptions = 0;
+    const early: EarlyCarousel = {
+      get swiper(): never {
+        throw new Error('read through adopt only');
+      },
+      readyForHydration: async () => {},
+      adopt() {
+        adoptions++;
+        const swiper = startCarousel(document.querySelector<HTMLElement>('.home__swiper')!);
+        return { swiper, tapped: 3 };
+      },
+    };
+    const { requests } = renderHome(early);
+    await settle();
+    // StrictMode connects the screen's effects twice: the running carousel is adopted once
+    expect(adoptions).toBe(1);
+    expect(requests).toEqual([{ kind: 'caller', index: 3 }]);
+  });
+});
+
+describe('the bottom bar', () => {
+  it('"Perfil" asks for the "Privacidad" page', () => {
+    const { requests } = renderHome();
+    tap('Perfil');
+    expect(requests).toEqual([{ kind: 'privacy' }]);
+  });
+
+  it('"Menú" and "Buscar" give touch feedback only: nothing opens', async () => {
+    const { stack, requests } = renderHome();
+    tap('Menú');
+    tap('Buscar');
+    await settle();
+    expect(requests).toEqual([]);
+    expect(stack.depth()).toBe(0);
+    expect(screen.getAllByRole('button', { name: /^(Menú|Buscar|Perfil)$/ })).toHaveLength(3);
+  });
+});
