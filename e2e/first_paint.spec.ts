@@ -90,6 +90,25 @@ test.describe('a tap on the card at first paint opens it once the app can, exact
   });
 });
 
+test('a tap on "Perfil" at first paint opens the "Privacidad" page once the app can, once', async ({
+  page,
+}) => {
+  const lines = recordConsole(page);
+  const release = await holdRequests(page, CAROUSEL);
+  await page.goto('./', { waitUntil: 'commit' });
+  const perfil = page.getByRole('button', { name: 'Perfil' });
+  await expect(perfil).toBeVisible();
+  const cdp = await fingers(page);
+  const point = await centre(perfil);
+  await touchAt(cdp, point);
+  await touchAt(cdp, point);
+  release();
+  await expect(page.getByRole('heading', { name: 'Privacidad', level: 1 })).toBeVisible();
+  await untilStill(page);
+  await expect(page.locator('.page')).toHaveCount(2);
+  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
 test.describe('a swipe that starts before the carousel has started is not lost', () => {
   const cases: { name: string; fromX: number; toX: number; front: string }[] = [
     {

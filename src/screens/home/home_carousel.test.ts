@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EarlyGesture, EarlyInput, EarlyTouch } from './early_input';
-import { type EarlyCarousel, startEarlyCarousel } from './home_carousel';
+import { cardOf, type EarlyCarousel, startEarlyCarousel } from './home_carousel';
 import { fingerDown } from './swiper_internals';
 
 // jsdom lays nothing out: the carousel is given a box, and every point is on its front card.
@@ -130,13 +130,13 @@ describe('the carousel handed to the app', () => {
     expect(await ready()).toBe(true);
   });
 
-  it('hands over the card tapped before the app came, once, and ends the catching', () => {
+  it('hands over what the taps before the app came landed on, in order, once, and ends the catching', () => {
     const el = prerenderedCarousel();
     const input = caught([touch(250, 50, true), clickOn(2), clickOn(3)]);
     const carousel = startEarlyCarousel(el, input);
-    expect(carousel.adopt().tapped).toBe(2);
+    expect(carousel.adopt().taps.map(cardOf)).toEqual([2, 3]);
     expect(input.stopped).toBe(1);
-    expect(carousel.adopt().tapped).toBeUndefined();
+    expect(carousel.adopt().taps).toEqual([]);
     expect(input.stopped).toBe(1);
   });
 });

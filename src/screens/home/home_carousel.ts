@@ -32,10 +32,10 @@ export interface EarlyCarousel {
   readyForHydration(): Promise<void>;
   /**
    * Hands the carousel to the hydrated home screen: its slides back where the loop had placed them,
-   * and the card tapped before the app could answer (the first, once), the page's catching of early
-   * input ended.
+   * and what each tap before the app could answer landed on, in order (once), the page's catching
+   * of early input ended.
    */
-  adopt(): { swiper: Swiper; tapped?: number };
+  adopt(): { swiper: Swiper; taps: Element[] };
 }
 
 // A turn may never report its end (its transition's end does not come while the page is hidden):
@@ -132,11 +132,18 @@ function turnOf(gesture: EarlyTouch): 'next' | 'prev' | undefined {
   return dx < 0 ? 'next' : 'prev';
 }
 
-/** The index in `planets` of the card a gesture tapped, if it was a tap on a card. */
-function tappedCard(gesture: EarlyGesture): number | undefined {
-  const on =
-    gesture.kind === 'click' ? gesture.target : gesture.ended && !gesture.moved ? gesture.liftedOn : null;
-  const slide = on?.closest('.home__swiper .swiper-slide');
+/** What a gesture tapped, if it was a tap. */
+function tapTarget(gesture: EarlyGesture): Element | null {
+  return gesture.kind === 'click'
+    ? gesture.target
+    : gesture.ended && !gesture.moved
+      ? gesture.liftedOn
+      : null;
+}
+
+/** The index in `planets` of the card `target` is in, if it is in one. */
+export function cardOf(target: Element | null): number | undefined {
+  const slide = target?.closest('.home__swiper .swiper-slide');
   return slide ? slideIndex(slide) : undefined;
 }
 
@@ -154,7 +161,7 @@ function takeEarlySwipes(swiper: Swiper, gestures: readonly EarlyGesture[]): voi
     touch.startY >= box.top &&
     touch.startY < box.bottom;
   for (const gesture of gestures) {
-    if (tappedCard(gesture) !== undefined) return;
+    if (cardOf(tapTarget(gesture)) !== undefined) return;
     if (gesture.kind !== 'touch' || !onCarousel(gesture)) continue;
     const turn = turnOf(gesture);
     if (turn === 'next') swiper.slideNext();
@@ -212,9 +219,9 @@ export function startEarlyCarousel(el: HTMLElement, input: EarlyInput | undefine
         placed = undefined;
       }
       input?.stop();
-      const tapped = input?.gestures.map(tappedCard).find((card) => card !== undefined);
+      const taps = (input?.gestures ?? []).map(tapTarget).filter((target) => target !== null);
       input = undefined;
-      return { swiper, tapped };
+      return { swiper, taps };
     },
   };
 }

@@ -34,25 +34,39 @@ describe('the carousel', () => {
     },
   );
 
-  it('adopts the carousel started before the app and opens the card tapped meanwhile, once', async () => {
-    let adoptions = 0;
-    const early: EarlyCarousel = {
-      get swiper(): never {
-        throw new Error('read through adopt only');
-      },
-      readyForHydration: async () => {},
-      adopt() {
-        adoptions++;
-        const swiper = startCarousel(document.querySelector<HTMLElement>('.home__swiper')!);
-        return { swiper, tapped: 3 };
-      },
-    };
-    const { requests } = renderHome(early);
-    await settle();
-    // StrictMode connects the screen's effects twice: the running carousel is adopted once
-    expect(adoptions).toBe(1);
-    expect(requests).toEqual([{ kind: 'caller', index: 3 }]);
-  });
+  // what the taps caught before the app landed on, found in the hydrated screen
+  const slide = (index: number) =>
+    document.querySelector(`.home__slide[data-swiper-slide-index="${index}"] .caller-card__name`);
+  const bar = (label: string) => screen.getByRole('button', { name: label }).querySelector('img');
+  const title = () => screen.getByRole('heading', { name: 'Velmora' });
+  it.each([
+    ['the card tapped', () => [slide(3)], [{ kind: 'caller', index: 3 }]],
+    ['the first card of two', () => [slide(1), slide(2)], [{ kind: 'caller', index: 1 }]],
+    ['a card after a tap on nothing', () => [title(), slide(4)], [{ kind: 'caller', index: 4 }]],
+    ['"Perfil" after "Menú"', () => [bar('Menú'), bar('Perfil'), slide(0)], [{ kind: 'privacy' }]],
+    ['nothing for "Buscar" alone', () => [bar('Buscar')], []],
+  ] as const)(
+    'adopts the carousel started before the app and answers the early taps once: %s',
+    async (_case, taps, asked) => {
+      let adoptions = 0;
+      const early: EarlyCarousel = {
+        get swiper(): never {
+          throw new Error('read through adopt only');
+        },
+        readyForHydration: async () => {},
+        adopt() {
+          adoptions++;
+          const swiper = startCarousel(document.querySelector<HTMLElement>('.home__swiper')!);
+          return { swiper, taps: taps().filter((target) => target !== null) };
+        },
+      };
+      const { requests } = renderHome(early);
+      await settle();
+      // StrictMode connects the screen's effects twice: the running carousel is adopted once
+      expect(adoptions).toBe(1);
+      expect(requests).toEqual(asked);
+    },
+  );
 });
 
 describe('the bottom bar', () => {

@@ -6,7 +6,7 @@ import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from '../../toolkit/icons';
 import { SharedElement } from '../../toolkit/shared_element';
 import { Tappable } from '../../toolkit/tappable';
-import { type EarlyCarousel, startCarousel } from './home_carousel';
+import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
 import { fingerDown } from './swiper_internals';
 
 const bottomBarIcons = [
@@ -33,6 +33,16 @@ export function HomePage({ open, carousel: early }: HomePageProps) {
   useKeyboardCarousel(carousel, swiper);
 
   const openCaller = (index: number) => void open({ kind: 'caller', index });
+  const openPrivacy = () => void open({ kind: 'privacy' });
+  // A tap caught before the app could answer opens what it would have: the first one on a card
+  // or on "Perfil" (the other bar buttons only give feedback, gone with the moment)
+  const answerEarlyTaps = (taps: readonly Element[]) => {
+    for (const target of taps) {
+      const card = cardOf(target);
+      if (card !== undefined) return openCaller(card);
+      if (barButtonOf(target) === 'Perfil') return openPrivacy();
+    }
+  };
 
   return (
     <div className="home">
@@ -41,9 +51,9 @@ export function HomePage({ open, carousel: early }: HomePageProps) {
         <div className="home__carousel" ref={carousel}>
           <Carousel
             early={early}
-            onStart={(instance, tapped) => {
+            onStart={(instance, taps) => {
               setSwiper(instance);
-              if (tapped !== undefined) openCaller(tapped);
+              answerEarlyTaps(taps);
             }}
           >
             {planets.map((planet, index) => (
@@ -66,7 +76,7 @@ export function HomePage({ open, carousel: early }: HomePageProps) {
             key={asset}
             className="icon-button"
             rippleColor="#fff"
-            onTap={label === 'Perfil' ? () => void open({ kind: 'privacy' }) : () => {}}
+            onTap={label === 'Perfil' ? openPrivacy : () => {}}
           >
             <img src={asset} alt={label} width={24} height={24} />
           </Tappable>
@@ -76,10 +86,17 @@ export function HomePage({ open, carousel: early }: HomePageProps) {
   );
 }
 
+/** The label of the bottom bar's button `target` is in, if it is in one. */
+function barButtonOf(target: Element): string | undefined {
+  const button = target.closest('.home__bottom-bar > *');
+  if (!button?.parentElement) return undefined;
+  return bottomBarIcons[[...button.parentElement.children].indexOf(button)]?.label;
+}
+
 /**
  * The Swiper carousel over its slides. The markup is ours; Swiper places the slides (its loop
  * moves them in the page) and adds its classes, which no render of ours touches. It adopts the
- * carousel started before the app, with the card tapped meanwhile, or starts one.
+ * carousel started before the app, with the taps it caught meanwhile, or starts one.
  */
 function Carousel({
   early,
@@ -87,7 +104,7 @@ function Carousel({
   children,
 }: {
   early: EarlyCarousel | undefined;
-  onStart: (swiper: Swiper, tapped: number | undefined) => void;
+  onStart: (swiper: Swiper, earlyTaps: readonly Element[]) => void;
   children: ReactNode;
 }) {
   const el = useRef<HTMLDivElement>(null);
@@ -97,9 +114,9 @@ function Carousel({
     // A StrictMode reconnect keeps the Swiper still running: destroying and starting it again
     // would leave the loop on another card.
     if (swiper.current) return;
-    const { swiper: running, tapped } = early?.adopt() ?? { swiper: startCarousel(el.current!) };
+    const { swiper: running, taps } = early?.adopt() ?? { swiper: startCarousel(el.current!), taps: [] };
     swiper.current = running;
-    started.current(running, tapped);
+    started.current(running, taps);
   }, [early]);
   useDisposeOnUnmount(() => swiper.current?.destroy(true, false));
   return (
