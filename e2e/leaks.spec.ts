@@ -3,7 +3,7 @@ import { instrumentAudio, sources } from './audio_probe';
 import { fingers, pages, touchAt } from './fingers';
 import { heapObjects } from './heap_snapshot.mjs';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE } from './screens';
+import { FILE, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 const ROUNDS = 200;
@@ -21,7 +21,7 @@ interface Footprint {
 
 /** What the page holds once garbage is collected and ripples have faded. */
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   // DevTools keeps every logged value for its console; that is the test's memory, not the app's
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
