@@ -2,7 +2,16 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, pages, tapNow, touchAt } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
-import { BACK_BUTTON, FILE, OPENING, openCaller, PLAYED_CALL, RED_BUTTON, untilStill } from './screens';
+import {
+  BACK_BUTTON,
+  FILE,
+  OPENING,
+  openCaller,
+  openCallerWarm,
+  PLAYED_CALL,
+  RED_BUTTON,
+  untilStill,
+} from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; these tests count its playbacks.
@@ -57,7 +66,8 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
   for (const gap of [0, 30]) {
     test(`at the "Atrás" spot, ${gap} ms after dialling`, async ({ page }) => {
       const lines = recordConsole(page);
-      const cdp = await openCaller(page);
+      // warm, the call comes in within the tap that dials
+      const cdp = await openCallerWarm(page);
       await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap);
       await expect(callScreen(page)).toHaveCount(0);
       await untilStill(page);
