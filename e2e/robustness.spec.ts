@@ -9,6 +9,7 @@ import {
   openCaller,
   openCallerWarm,
   PLAYED_CALL,
+  untilCallComesIn,
   untilCallerPageCodeIn,
   untilStill,
 } from './screens';
@@ -112,6 +113,7 @@ test.describe('taps during a page transition', () => {
     const cdp = await openCallerWarm(page);
     const backButton = await back(page).boundingBox();
     await tapNow(cdp, gallery(page));
+    await untilCallComesIn(page);
     await page.waitForTimeout(40);
     await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
     await expect(callScreen(page)).toHaveCount(0);

@@ -84,6 +84,13 @@ export async function untilCallerPageCodeIn(page: Page): Promise<void> {
   await page.evaluate((file) => import(file).then(() => {}), String(await url.jsonValue()));
 }
 
+/**
+ * Resolves once the call screen is on the stack, sliding in or standing: a test times the taps it
+ * makes while the call comes in from there, whichever event of the dialling tap brought it.
+ */
+export const untilCallComesIn = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('.call-ui'));
+
 /** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */
 export async function openCaller(page: Page) {
   const cdp = await fingers(page);

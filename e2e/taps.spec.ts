@@ -19,6 +19,7 @@ import {
   openCallerWarm,
   PLAYED_CALL,
   RED_BUTTON,
+  untilCallComesIn,
   untilCallerPageCodeIn,
   untilStill,
 } from './screens';
@@ -83,6 +84,7 @@ test.describe('a tap on the call while it comes in hangs up', () => {
       // warm, the call opens within the tap, and its sound starts there or never
       const cdp = await openCallerWarm(page);
       await tapNow(cdp, gallery(page));
+      await untilCallComesIn(page);
       if (wait) await page.waitForTimeout(wait);
       await touchAt(cdp, RED_BUTTON);
       await expect(callScreen(page)).toHaveCount(0);
