@@ -12,8 +12,10 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // A test that fails once and passes on its retry is reported as flaky, not hidden: the list shows it.
+  // A test that fails once and passes on its retry fails the run as flaky: the retry tells a race
+  // from a steady failure in the list, it never turns the run green.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: Boolean(process.env.CI),
   reporter: 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery } from './locators.mjs';
-import { openCaller, settle } from './screens';
+import { openCaller, untilStill } from './screens';
 
 /**
  * The palette's own colours, which stay as they are: the "Llamar" label on the cards and the
@@ -49,7 +49,7 @@ test('the caller page and the call: no serious finding', async ({ page }) => {
   expect(await seriousFindings(page)).toEqual([]);
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   expect(await seriousFindings(page)).toEqual([]);
 });
 
@@ -58,7 +58,7 @@ test('a caller page without calls: no serious finding', async ({ page }) => {
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'El Doctor', level: 1 })).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   expect(await seriousFindings(page)).toEqual([]);
   await tapNow(await fingers(page), page.getByRole('button', { name: 'Atrás' }));
   await expect(card(page)).toBeVisible();

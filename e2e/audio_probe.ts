@@ -141,13 +141,22 @@ export const startsAndTouches = (page: Page): Promise<{ starts: SourceStart[]; t
     return { starts, touches };
   });
 
-/** Whether the newest context runs and its clock moves on, i.e. audio is being rendered. */
+/**
+ * Whether the newest context runs and its clock moves on, i.e. audio is being rendered: true once
+ * its clock has gone 0.1 s past the call, false as soon as it is seen not running.
+ */
 export function audioIsRunning(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const ctx = (window as unknown as { audioProbe: Probe }).audioProbe.contexts.at(-1);
-    if (ctx?.state !== 'running') return false;
-    const before = ctx.currentTime;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    return ctx.state === 'running' && ctx.currentTime > before + 0.1;
-  });
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const ctx = (window as unknown as { audioProbe: Probe }).audioProbe.contexts.at(-1);
+        const before = ctx?.currentTime ?? 0;
+        const watch = () => {
+          if (ctx?.state !== 'running') resolve(false);
+          else if (ctx.currentTime > before + 0.1) resolve(true);
+          else requestAnimationFrame(watch);
+        };
+        watch();
+      }),
+  );
 }

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { audioIsRunning, instrumentAudio, sources, startsAndTouches } from './audio_probe';
 import { callScreen, gallery } from './locators.mjs';
+import { untilStill } from './screens';
 import { recordConsole } from './touch';
 
 const FILE = 'final_policia_audio.mp3';
@@ -44,7 +45,9 @@ test('the call plays the recording, refuses back and a tap hangs up', async ({ p
 
   for (let i = 0; i < 2; i++) {
     await page.goBack();
-    await page.waitForTimeout(400);
+    // refused: the call stays, and its history entry is back for the next one
+    await page.waitForFunction(() => history.state?.velmoraDepth === 2);
+    await untilStill(page);
     await expect(callScreen(page)).toBeVisible();
   }
   expect((await sources(page)).stopped).toBe(0);
@@ -59,7 +62,7 @@ test('the call screen shows the calling picture at full width, scrollable, as th
 }) => {
   await openPoliceCaller(page);
   await openCall(page, 1);
-  await page.waitForTimeout(400); // the page transition
+  await untilStill(page);
   const picture = page.getByRole('img', { name: 'Llamada en curso' });
   await expect(picture).toHaveAttribute('src', 'assets/ui_calling.jpg');
   const box = (await picture.boundingBox())!;
@@ -78,10 +81,11 @@ test('rotating during the call rebuilds the screen without a second playback', a
   const lines = recordConsole(page);
   await openPoliceCaller(page);
   await openCall(page, 1);
+  // each resize is answered in the frames that follow it
   await page.setViewportSize({ width: 740, height: 360 });
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.waitForTimeout(300);
+  await untilStill(page);
   expect((await sources(page)).started).toBe(1);
   expect(lines.filter((line) => line.startsWith('plaing..'))).toEqual([`plaing..${FILE}`]);
   await hangUp(page);
@@ -96,7 +100,7 @@ test('a second call plays the recording again from its start, at once', async ({
   await openPoliceCaller(page);
   await openCall(page, 1);
   await hangUp(page);
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await openCall(page, 2);
   expect(await audioIsRunning(page)).toBe(true);
   const { starts, touches } = await startsAndTouches(page);
@@ -121,11 +125,11 @@ test('the typical run prints exactly its lines, in order', async ({ page }) => {
   await openPoliceCaller(page);
   await openCall(page, 1);
   await hangUp(page);
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.getByRole('button', { name: 'Atrás' }).tap();
   await expect(page.locator('.swiper-slide-active')).toBeVisible();
   await expect(gallery(page)).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await untilStill(page);
 
   const asterisks = '*'.repeat(55);
   expect(lines).toEqual([

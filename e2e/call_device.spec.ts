@@ -2,7 +2,7 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { pages, tapNow } from './fingers';
 import { callScreen, card, gallery } from './locators.mjs';
-import { OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import { OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 interface WakeLockProbe {
@@ -75,11 +75,11 @@ test.describe('the call in a browser', () => {
     for (let call = 1; call <= 2; call++) {
       await startCall(page, cdp);
       await expect.poll(() => wakeLocks(page)).toEqual({ taken: call, held: 1 });
-      await settle(page);
+      await untilStill(page);
       await tapNow(cdp, callScreen(page));
       await expect.poll(() => wakeLocks(page)).toEqual({ taken: call, held: 0 });
       await expect(callScreen(page)).toHaveCount(0);
-      await settle(page);
+      await untilStill(page);
     }
   });
 
@@ -90,7 +90,7 @@ test.describe('the call in a browser', () => {
     const cdp = await openCaller(page);
     await startCall(page, cdp);
     await expect.poll(() => wakeLocks(page)).toMatchObject({ held: 1 });
-    await settle(page);
+    await untilStill(page);
 
     // The page is hidden (another app, the home screen, the screen off) and frozen, as a phone's
     // browser does with a page in the background; then it is shown again.
@@ -101,7 +101,7 @@ test.describe('the call in a browser', () => {
 
     await expect(callScreen(page)).toHaveCount(0);
     await expect(gallery(page)).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect(await sources(page)).toMatchObject({ started: 1, stopped: 1, playing: 0 });
     expect(await wakeLocks(page)).toMatchObject({ held: 0 });
@@ -109,7 +109,7 @@ test.describe('the call in a browser', () => {
 
     // and the caller page works on: the next call plays and hangs up as before
     await startCall(page, cdp);
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
     expect(lines).toEqual([...OPENING, ...PLAYED_CALL, ...PLAYED_CALL]);
@@ -130,7 +130,7 @@ test.describe('the call in a browser', () => {
     expect(lines).toEqual([...OPENING, ...PLAYED_CALL]);
 
     // the next call resumes the context and plays
-    await settle(page);
+    await untilStill(page);
     await startCall(page, cdp);
     await expect.poll(() => lines).toEqual([...OPENING, ...PLAYED_CALL, ...PLAYED_CALL.slice(0, 3)]);
   });
@@ -195,7 +195,7 @@ test.describe('the call on an iPhone before iOS 16.4', () => {
     await expect(callScreen(page)).toBeVisible();
     await expect.poll(async () => (await media(page)).elements.at(0)?.time ?? 0).toBeGreaterThan(0.2);
     expect(await media(page)).toMatchObject({ contexts: 0, elements: [{ src: 'blob', playing: true }] });
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
     expect((await media(page)).elements[0].playing).toBe(false);

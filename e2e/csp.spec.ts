@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
+import { untilStill } from './screens';
 import { recordConsole } from './touch';
 
 const FILE = 'final_policia_audio.mp3';
@@ -40,13 +41,13 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   // the caller's picture flew in as a shared element, and the page kept its colours
   await expect(page.locator('.detail__picture')).toHaveCSS('view-transition-name', 'shared-1');
   await expect(page.getByRole('heading', { name: 'El Policia' })).toHaveCSS('color', 'rgb(65, 76, 107)');
-  await page.waitForTimeout(1100);
+  await untilStill(page);
   await tapNow(cdp, gallery(page));
   await expect.poll(() => lines.includes(`audio: started assets/${FILE}`)).toBe(true);
-  await page.waitForTimeout(1100);
+  await untilStill(page);
   await tapNow(cdp, callScreen(page));
   await expect.poll(() => lines.includes(`audio: stopped assets/${FILE}`)).toBe(true);
-  await page.waitForTimeout(1100);
+  await untilStill(page);
   await tapNow(cdp, back(page));
   await expect.poll(() => pages(page)).toEqual(['home']);
   await expect(card(page)).toBeVisible();
@@ -85,7 +86,6 @@ test('the policy is in force: an injected inline script and inline styles are re
     const style = document.createElement('style');
     style.textContent = '#root { color: rgb(4, 5, 6) }';
     document.body.append(probe, style);
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const colours = [
       getComputedStyle(probe.firstElementChild!).color,
       getComputedStyle(document.getElementById('root')!).color,
@@ -96,9 +96,8 @@ test('the policy is in force: an injected inline script and inline styles are re
   });
   expect(styled).not.toContain('rgb(1, 2, 3)');
   expect(styled).not.toContain('rgb(4, 5, 6)');
-  expect((await violations(page)).map((line) => line.split(' ')[0])).toEqual([
-    'script-src-elem',
-    'style-src-attr',
-    'style-src-elem',
-  ]);
+  // each refusal is reported in a task of its own
+  await expect
+    .poll(async () => (await violations(page)).map((line) => line.split(' ')[0]))
+    .toEqual(['script-src-elem', 'style-src-attr', 'style-src-elem']);
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
 import { card } from './locators.mjs';
-import { holdRequests } from './screens';
+import { holdRequests, untilStill } from './screens';
 import { recordConsole, swipe } from './touch';
 
 /**
@@ -31,17 +31,17 @@ test.describe('before the app has arrived, the prerendered carousel', () => {
       for (let i = 0; i < swipes; i++) {
         const box = (await page.locator('.home__carousel').boundingBox())!;
         await swipe(page, { x: 300, y: box.y + box.height / 2 }, 80);
-        await page.waitForTimeout(400);
+        await untilStill(page);
       }
       await expect(card(page)).toHaveAccessibleName(new RegExp(`^${caller} Control`));
       const cdp = await fingers(page);
       await tapNow(cdp, card(page));
-      await page.waitForTimeout(300);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
 
       release();
       await expect(page.getByRole('heading', { name: caller })).toBeVisible();
-      await page.waitForTimeout(1100);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       // one opening for the one tap
       expect(lines.filter((line) => line === caller)).toHaveLength(1);
@@ -58,13 +58,13 @@ test.describe('before the app has arrived, the prerendered carousel', () => {
     await expect(page.locator('.swiper-initialized')).toBeVisible();
     const box = (await page.locator('.home__carousel').boundingBox())!;
     await swipe(page, { x: 80, y: box.y + box.height / 2 }, 300);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await expect(card(page)).toHaveAccessibleName(/^Perrera Control/);
     const before = await card(page).boundingBox();
-    const arrived = page.waitForResponse(/assets\/main-/);
     release();
-    await arrived;
-    await page.waitForTimeout(1000);
+    // the app has taken over the screen once it labels its history entry
+    await page.waitForFunction(() => history.state?.velmoraDepth === 0);
+    await untilStill(page);
     await expect(card(page)).toHaveAccessibleName(/^Perrera Control/);
     expect(await card(page).boundingBox()).toEqual(before);
     expect(await currentDot(page)).toBe(4);

@@ -2,7 +2,7 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { pages, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import { FILE, OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
@@ -37,10 +37,10 @@ for (const [what, answer] of broken) {
     await tapNow(cdp, gallery(page));
     await expect.poll(() => all.includes(`audio: failed assets/${FILE}`)).toBe(true);
     await expect(callScreen(page)).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
-    await settle(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect(ours()).toEqual([
       ...OPENING,
@@ -55,13 +55,13 @@ for (const [what, answer] of broken) {
     // a failed load is not kept: the second call fetches again and plays
     await tapNow(cdp, gallery(page));
     await expect.poll(async () => (await sources(page)).playing).toBe(1);
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, back(page));
-    await expect(card(page)).toBeVisible();
-    await settle(page);
+    await expect(gallery(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
     expect((await sources(page)).playing).toBe(0);
     const secondCall = ours();
@@ -71,20 +71,23 @@ for (const [what, answer] of broken) {
 }
 
 test('a slow recording (3 s): the call waits, plays once it arrives, and hangs up', async ({ page }) => {
+  let startedBeforeArrival: number | undefined;
   await page.route(`**/${FILE}`, async (route) => {
+    // the link's pace, the subject of the test
     await new Promise((resolve) => setTimeout(resolve, 3000));
+    startedBeforeArrival = (await sources(page)).started;
     await route.continue();
   });
   const lines = recordConsole(page);
   const cdp = await openCaller(page);
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(await sources(page)).toMatchObject({ started: 0 });
   await expect.poll(async () => (await sources(page)).playing, { timeout: 10_000 }).toBe(1);
+  // the call stood without a sound until the recording came
+  expect(startedBeforeArrival).toBe(0);
   await tapNow(cdp, callScreen(page));
   await expect(callScreen(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   expect((await sources(page)).playing).toBe(0);
   expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
   expect(await unhandled(page)).toEqual([]);
@@ -99,7 +102,8 @@ test.describe('rotation', () => {
       { width: 360, height: 740 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      // the resize is answered in the frames that follow it
+      await untilStill(page);
     }
   };
 
@@ -122,7 +126,7 @@ test.describe('rotation', () => {
     expect(await sources(page)).toMatchObject({ started: 1, playing: 1 });
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await untilStill(page);
     expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
     expect(lines.filter((line) => line.startsWith('plaing..'))).toHaveLength(1);
   });

@@ -2,7 +2,16 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, pages, tapNow, touchAt } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
-import { BACK_BUTTON, FILE, OPENING, openCallerStill, PLAYED_CALL, RED_BUTTON, untilStill } from './screens';
+import {
+  BACK_BUTTON,
+  FILE,
+  OPENING,
+  openCaller,
+  openCallerWarm,
+  PLAYED_CALL,
+  RED_BUTTON,
+  untilStill,
+} from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; these tests count its playbacks.
@@ -30,7 +39,7 @@ async function tapSequence(page: Page, cdp: CDPSession, points: Point[], gapMs: 
 
 /** Opens the police caller's call and waits until its recording plays and its screen stands. */
 async function playCall(page: Page) {
-  const cdp = await openCallerStill(page);
+  const cdp = await openCaller(page);
   const galleryPoint = await centre(gallery(page));
   await tapNow(cdp, gallery(page));
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
@@ -57,7 +66,8 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
   for (const gap of [0, 30]) {
     test(`at the "Atrás" spot, ${gap} ms after dialling`, async ({ page }) => {
       const lines = recordConsole(page);
-      const cdp = await openCallerStill(page);
+      // warm, the call comes in within the tap that dials
+      const cdp = await openCallerWarm(page);
       await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap);
       await expect(callScreen(page)).toHaveCount(0);
       await untilStill(page);
@@ -75,7 +85,7 @@ test.describe('the taps of a burst that dialled or hung up never dial again', ()
       page,
     }) => {
       const lines = recordConsole(page);
-      const cdp = await openCallerStill(page);
+      const cdp = await openCaller(page);
       const point = await centre(gallery(page));
       await tapSequence(page, cdp, [point, point, point], gap);
       await expect.poll(async () => (await sources(page)).playing).toBe(1);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { untilStill } from './screens';
 import { recordConsole, swipe } from './touch';
 
 const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
@@ -12,7 +13,7 @@ async function swipeCarousel(page: Page, direction: 'forward' | 'back') {
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'forward' ? [300, 80] : [80, 300];
   await swipe(page, { x: from, y }, to);
-  await page.waitForTimeout(400);
+  await untilStill(page);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -160,7 +161,8 @@ test('nothing is printed while the home screen starts and is used; "Menú" and "
   for (const label of ['Menú', 'Buscar']) {
     await page.getByRole('button', { name: label }).tap();
   }
-  await page.waitForTimeout(300);
+  // a page either opened would be on its way by the time the taps' ripples have faded
+  await untilStill(page);
   await expect(page.locator('.page')).toHaveCount(1);
   expect(page.url()).toMatch(/\/$/);
   expect(lines).toEqual([]);
@@ -204,7 +206,7 @@ test('the picture flies from the card to the caller page', async ({ page }) => {
   await activeCard(page).tap();
   expect(await flight).toContain('::view-transition-group(shared-1)');
   const caller = page.locator('.page').nth(1);
-  await page.waitForTimeout(400);
+  await untilStill(page);
   const target = (await caller.getByRole('img', { name: 'El Policia', exact: true }).boundingBox())!;
   expect(target).not.toEqual(cardPicture);
   expect(target.x + target.width).toBeCloseTo(360 + 64, 0);

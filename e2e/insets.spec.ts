@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { openCaller, settle } from './screens';
+import { openCaller, untilStill } from './screens';
 
 // A phone drawn edge to edge: a status bar at the top, a three-button navigation bar at the bottom.
 const TOP = 32;
@@ -52,7 +52,7 @@ test('every screen paints under the system bars and keeps its content clear of t
   // call: the whole screen, under both bars
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   expect(await box(page, '.call-ui')).toEqual({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
   expect(await screenAt(page, WIDTH / 2, 2)).toContain('call-ui');
   expect(await screenAt(page, WIDTH / 2, HEIGHT - 2)).toContain('call-ui');

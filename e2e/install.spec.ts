@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { untilStill } from './screens';
 
 async function waitForServiceWorkerControl(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
@@ -95,9 +96,23 @@ test('the home page declares its colour and description and does not shift while
   await page.goto('./');
   await expect(page.locator('.swiper-initialized')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
+  // the app has taken over the prerendered screen, and nothing moves any more
+  await page.waitForFunction(() => history.state?.velmoraDepth === 0);
+  await untilStill(page);
 
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0050ac');
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\S/);
-  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  // the timeline calls its observers back in the order the entries came, the first observer first:
+  // once a mark made now is seen, every shift before it has been seen too
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        new PerformanceObserver((_list, observer) => {
+          observer.disconnect();
+          resolve((window as unknown as { shifts: number[] }).shifts);
+        }).observe({ type: 'mark' });
+        performance.mark('shifts-read');
+      }),
+  );
+  expect(shifts).toEqual([]);
 });

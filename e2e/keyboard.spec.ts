@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { fingers, pages, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE, OPENING, PLAYED_CALL, settle } from './screens';
+import { FILE, OPENING, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; the call's playback is counted here.
@@ -72,7 +72,7 @@ test('the arrow keys turn the carousel, focus and dots follow, and it wraps arou
     // the ring goes round the white panel, the card as it is seen
     await expect(cardNamed(page, name).locator('.caller-card__panel')).toHaveCSS('outline-style', 'solid');
   }
-  await settle(page);
+  await untilStill(page);
   expect((await carouselState(page)).scrolled).toEqual([]);
 });
 
@@ -87,9 +87,10 @@ for (const key of ['Enter', 'Space']) {
     await page.keyboard.press(key);
     await expect(page.getByRole('heading', { name: 'El Doctor', level: 1 })).toBeVisible();
     await expect(back(page)).toBeFocused();
-    await settle(page);
+    await untilStill(page);
     await page.keyboard.press('Escape');
-    await settle(page);
+    await expect(back(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
     await expect(cardNamed(page, 'El Doctor')).toBeFocused();
     expect(lines).toEqual(OPENING.map((line) => (line === 'El Policia' ? 'El Doctor' : line)));
@@ -111,20 +112,22 @@ for (const key of ['Enter', 'Space']) {
     await page.keyboard.press('Enter');
     await expect(callScreen(page)).toBeFocused();
     await expect.poll(async () => (await sources(page)).playing).toBe(1);
+    // a back taken would start the call's leave within the key press
     await page.keyboard.press('Escape');
-    await settle(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail', 'call']);
     await expect(callScreen(page)).toBeFocused();
     await page.keyboard.press(key);
     await expect(callScreen(page)).toHaveCount(0);
     await expect(gallery(page)).toBeFocused();
-    await settle(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
     expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
     // and Escape on the caller page goes home, back to the card that opened it
     await page.keyboard.press('Escape');
-    await settle(page);
+    await expect(gallery(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
     await expect(cardNamed(page, 'El Policia')).toBeFocused();
     expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
@@ -136,9 +139,10 @@ test('a finger opens the page with focus in it but draws no focus ring', async (
   await tapNow(cdp, card(page));
   await expect(back(page)).toBeFocused();
   await expect(back(page)).toHaveCSS('outline-style', 'none');
-  await settle(page);
+  await untilStill(page);
   await tapNow(cdp, back(page));
-  await settle(page);
+  await expect(back(page)).toHaveCount(0);
+  await untilStill(page);
   await expect(card(page)).toBeFocused();
   await expect(card(page).locator('.caller-card__panel')).toHaveCSS('outline-style', 'none');
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow, touchAt } from './fingers';
 import { callScreen, card as frontCardButton, gallery } from './locators.mjs';
-import { settle } from './screens';
+import { untilStill } from './screens';
 import { swipe } from './touch';
 
 const names = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
@@ -86,7 +86,7 @@ async function swipeForward(page: Page) {
   const box = (await page.locator('.home__carousel').boundingBox())!;
   const card = (await page.locator('.swiper-slide-active').boundingBox())!;
   await swipe(page, { x: card.x + card.width * 0.9, y: box.y + box.height / 2 }, card.x + card.width * 0.2);
-  await page.waitForTimeout(400);
+  await untilStill(page);
 }
 
 /** The name at 44 where it fits its line; else the size at which it just fits; never broken in a word. */
@@ -235,7 +235,7 @@ for (const { width, height, deviceScaleFactor = 3, label = '' } of <Size[]>[
       await openHome(page);
       await frontCardButton(page).tap();
       await expect(page.getByRole('heading', { name: 'El Policia' })).toBeVisible();
-      await settle(page);
+      await untilStill(page);
       const layout = () =>
         page.evaluate(() => {
           const rect = (selector: string) => {

@@ -3,7 +3,7 @@ import { instrumentAudio, sources } from './audio_probe';
 import { fingers, pages, touchAt } from './fingers';
 import { heapObjects } from './heap_snapshot.mjs';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE } from './screens';
+import { FILE, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 const ROUNDS = 200;
@@ -19,9 +19,33 @@ interface Footprint {
   detached: number;
 }
 
+/**
+ * Keeps a weak hold of every ripple the page draws, on a page that has left too: until its fade
+ * is over, a ripple holds the area it was drawn in, and with it that area's page.
+ */
+function trackRipples() {
+  const probe = window as unknown as { ripples: WeakRef<Element>[] };
+  probe.ripples = [];
+  const append = Element.prototype.append;
+  Element.prototype.append = function (this: Element, ...nodes: (Node | string)[]) {
+    for (const node of nodes)
+      if (node instanceof Element && node.classList.contains('ripple')) probe.ripples.push(new WeakRef(node));
+    append.apply(this, nodes);
+  };
+}
+
+/** Resolves once every ripple drawn has faded and been removed. */
+const untilRipplesGone = (page: Page) =>
+  page.waitForFunction(() => {
+    const probe = window as unknown as { ripples: WeakRef<Element>[] };
+    probe.ripples = probe.ripples.filter((ripple) => ripple.deref()?.parentNode);
+    return probe.ripples.length === 0;
+  });
+
 /** What the page holds once garbage is collected and ripples have faded. */
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
+  await untilRipplesGone(page);
   // DevTools keeps every logged value for its console; that is the test's memory, not the app's
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -92,6 +116,7 @@ test.use({ reducedMotion: 'reduce' });
 test(`${ROUNDS} rounds of caller page, call, hang-up and back leave nothing behind`, async ({ page }) => {
   test.setTimeout(150_000);
   await page.addInitScript(instrumentAudio);
+  await page.addInitScript(trackRipples);
   const lines = recordConsole(page);
   const fetches: string[] = [];
   page.on('request', (request) => {

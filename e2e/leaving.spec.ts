@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { pages, tapNow } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
-import { FILE, OPENING, openCallerStill, PLAYED_CALL, untilStill } from './screens';
+import { FILE, OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; these tests count its playbacks.
@@ -69,7 +69,7 @@ test.describe('leaving the app as the call starts ends it: no sound while away, 
   for (const [leave, when] of cases) {
     test(`${leave} ${when} that dials`, async ({ page }) => {
       const lines = recordConsole(page);
-      const cdp = await openCallerStill(page);
+      const cdp = await openCaller(page);
       // decoded, the recording would start within the tap itself
       await untilDecoded(page);
       await leaveOnNextTap(page, leave, when);
@@ -92,7 +92,7 @@ test.describe('leaving the app as the call starts ends it: no sound while away, 
     page,
   }) => {
     const lines = recordConsole(page);
-    const cdp = await openCallerStill(page);
+    const cdp = await openCaller(page);
     await tapNow(cdp, gallery(page));
     await expect.poll(async () => (await sources(page)).playing).toBe(1);
     await untilStill(page);

@@ -7,7 +7,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { instrumentAudio, sources } from './audio_probe';
 import { callScreen, gallery } from './locators.mjs';
-import { OPENING, PLAYED_CALL, settle } from './screens';
+import { OPENING, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 
 const OLD_DESCRIPTION = 'Llame al Policia Local y nosotros lo iremos a buscar.';
@@ -73,7 +73,7 @@ async function playOneCall(page: Page, expectedDescription: string) {
   await page.getByRole('button', { name: /^El Policia/ }).tap();
   await expect(gallery(page)).toBeVisible();
   await expect(description(page)).toContainText(expectedDescription);
-  await settle(page);
+  await untilStill(page);
   await gallery(page).tap();
   await expect(callScreen(page)).toBeVisible();
   await expect.poll(async () => (await sources(page)).playing).toBe(1);

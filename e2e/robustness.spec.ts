@@ -1,8 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
-import { instrumentAudio, sources } from './audio_probe';
+import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { fingers, pages, rapidTaps, tapNow, touchAt } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE, holdRecording, OPENING, openCaller, PLAYED_CALL, settle } from './screens';
+import {
+  FILE,
+  holdRecording,
+  OPENING,
+  openCaller,
+  openCallerWarm,
+  PLAYED_CALL,
+  untilCallComesIn,
+  untilCallerPageCodeIn,
+  untilStill,
+} from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
@@ -21,7 +31,7 @@ test.describe('fast fingers', () => {
       const cdp = await fingers(page);
       await rapidTaps(page, cdp, card(page), taps);
       await expect(gallery(page)).toBeVisible();
-      await settle(page);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect(lines).toEqual(OPENING);
     });
@@ -30,14 +40,11 @@ test.describe('fast fingers', () => {
   for (const taps of [2, 3]) {
     test(`${taps} taps on the gallery picture open one call, with one playback`, async ({ page }) => {
       const lines = recordConsole(page);
-      const cdp = await fingers(page);
-      await tapNow(cdp, card(page));
-      await expect(gallery(page)).toBeVisible();
-      await settle(page);
+      const cdp = await openCaller(page);
       await rapidTaps(page, cdp, gallery(page), taps);
       await expect(callScreen(page)).toBeVisible();
       await expect.poll(async () => (await sources(page)).playing).toBe(1);
-      await settle(page);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail', 'call']);
       expect((await sources(page)).started).toBe(1);
       expect(lines.slice(OPENING.length, OPENING.length + 2)).toEqual([
@@ -50,16 +57,14 @@ test.describe('fast fingers', () => {
   for (const taps of [2, 3]) {
     test(`${taps} taps on the calling picture hang up once and leave no sound`, async ({ page }) => {
       const lines = recordConsole(page);
-      const cdp = await fingers(page);
-      await tapNow(cdp, card(page));
-      await expect(gallery(page)).toBeVisible();
-      await settle(page);
+      const cdp = await openCaller(page);
       await tapNow(cdp, gallery(page));
       await expect.poll(async () => (await sources(page)).playing).toBe(1);
-      await settle(page);
+      await untilStill(page);
       await rapidTaps(page, cdp, callScreen(page), taps);
+      // a new call would come in within one of the taps
       await expect(callScreen(page)).toHaveCount(0);
-      await settle(page);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
       expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
@@ -69,12 +74,10 @@ test.describe('fast fingers', () => {
 
   for (const taps of [2, 3]) {
     test(`${taps} taps on the back button close only the caller page`, async ({ page }) => {
-      const cdp = await fingers(page);
-      await tapNow(cdp, card(page));
-      await expect(back(page)).toBeVisible();
-      await settle(page);
+      const cdp = await openCaller(page);
       await rapidTaps(page, cdp, back(page), taps);
-      await settle(page);
+      await expect(gallery(page)).toHaveCount(0);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       await expect(card(page)).toBeVisible();
       // the app did not leave: the page is still ours and answers
@@ -87,45 +90,47 @@ test.describe('fast fingers', () => {
 test.describe('taps during a page transition', () => {
   test('a tap on the back button while the caller page flies in', async ({ page }) => {
     const cdp = await fingers(page);
+    await untilCallerPageCodeIn(page);
     await tapNow(cdp, card(page));
     await page.waitForTimeout(30);
     await touchAt(cdp, { x: 28, y: 28 }); // where the back button lands
-    await settle(page);
+    await untilStill(page);
     const stack = await pages(page);
     expect([['home'], ['home', 'detail']]).toContainEqual(stack);
     // whichever won, the screen answers the next tap
     if (stack.length === 2) await tapNow(cdp, back(page));
     else await tapNow(cdp, card(page));
-    await settle(page);
-    expect(await pages(page)).toEqual(stack.length === 2 ? ['home'] : ['home', 'detail']);
+    const answered = stack.length === 2 ? ['home'] : ['home', 'detail'];
+    await expect.poll(() => pages(page)).toEqual(answered);
+    await untilStill(page);
+    expect(await pages(page)).toEqual(answered);
   });
 
   test('a tap on the back button while the call slides in hangs it up and never leaves a call without its caller page', async ({
     page,
   }) => {
-    const cdp = await fingers(page);
-    await tapNow(cdp, card(page));
-    await expect(gallery(page)).toBeVisible();
-    await settle(page);
+    // warm, the call comes in within the gallery tap
+    const cdp = await openCallerWarm(page);
     const backButton = await back(page).boundingBox();
     await tapNow(cdp, gallery(page));
+    await untilCallComesIn(page);
     await page.waitForTimeout(40);
     await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
-    await settle(page);
+    await expect(callScreen(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);
   });
 
   test('a hang-up while the call slides in closes it and leaves no sound', async ({ page }) => {
     const lines = recordConsole(page);
-    const cdp = await fingers(page);
-    await tapNow(cdp, card(page));
-    await expect(gallery(page)).toBeVisible();
-    await settle(page);
+    const cdp = await openCaller(page);
     await rapidTaps(page, cdp, gallery(page), 2, [40]);
     await tapNow(cdp, callScreen(page));
-    await settle(page);
-    await page.waitForTimeout(500); // longer than the recording takes to fetch and decode
+    await expect(callScreen(page)).toHaveCount(0);
+    // a sound that would start late starts once the recording is decoded
+    await untilDecoded(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);
     expect(lines.filter((line) => line === FILE)).toEqual([FILE]);
@@ -139,13 +144,12 @@ test.describe('hang-up against the recording', () => {
     const cdp = await openCaller(page);
     await tapNow(cdp, gallery(page));
     await expect(callScreen(page)).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
-    const finished = recordingArrived(page);
     release();
-    await finished;
-    await page.waitForTimeout(500); // time to decode it, and to start it if anything would
+    // the caller page's warm-up decodes it; a sound that would start would start then
+    await untilDecoded(page);
     expect(await sources(page)).toMatchObject({ started: 0, playing: 0 });
     expect(lines.slice(OPENING.length)).toEqual([
       `tapped and play for url: ${FILE}`,
@@ -164,7 +168,7 @@ test.describe('hang-up against the recording', () => {
     await expect.poll(async () => (await sources(page)).ended).toBe(1);
     await tapNow(cdp, callScreen(page));
     await expect(callScreen(page)).toHaveCount(0);
-    await settle(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
     expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
@@ -176,14 +180,15 @@ test.describe('hang-up against the recording', () => {
       const lines = recordConsole(page);
       const cdp = await openCaller(page);
       await tapNow(cdp, gallery(page));
-      await settle(page);
+      await expect(callScreen(page)).toBeVisible();
+      await untilStill(page);
       const finished = recordingArrived(page);
       release();
       await finished;
       await page.waitForTimeout(wait);
       await tapNow(cdp, callScreen(page));
       await expect(callScreen(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await untilDecoded(page);
       const probe = await sources(page);
       expect(probe.started).toBeLessThanOrEqual(1);
       expect(probe.playing).toBe(0);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { untilDecoded } from './audio_probe';
 import { fingers, tapNow } from './fingers';
 import { card, gallery } from './locators.mjs';
 
@@ -26,18 +27,6 @@ export const PLAYED_CALL = [
   `audio: stopped assets/${FILE}`,
 ];
 
-/** Lets every page transition finish (they fall back to 1 s at most). */
-export const settle = (page: Page) => page.waitForTimeout(1100);
-
-/** Taps the front card ("El Policia") with a finger and waits for its caller page to settle. */
-export async function openCaller(page: Page) {
-  const cdp = await fingers(page);
-  await tapNow(cdp, card(page));
-  await expect(gallery(page)).toBeVisible();
-  await settle(page);
-  return cdp;
-}
-
 /** Holds every request for URLs matching `pattern` until the returned release is called. */
 export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   let release: () => void = () => {};
@@ -60,22 +49,64 @@ export const RED_BUTTON = { x: 180, y: 560 };
 export const BACK_BUTTON = { x: 24, y: 24 };
 
 /**
- * Resolves once nothing moves on the page: no animation or transition runs (page flights, the
- * carousel's turns, ripples) and no view transition is active.
+ * Resolves once nothing has moved on the page for two frames in a row: no animation or transition
+ * runs (page flights, the carousel's turns, ripples), no view transition is active and no page is
+ * entering or leaving. Two frames, as a change asked for in a frame callback (a tap's ripple)
+ * starts in the next one.
  */
-export const untilStill = (page: Page) =>
-  page.waitForFunction(
-    () =>
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { stillFrames?: number }).stillFrames = 0;
+  });
+  await page.waitForFunction(() => {
+    const still =
       document.getAnimations().length === 0 &&
       !document.documentElement.matches(':active-view-transition') &&
-      !document.querySelector('.page--entering, .page--leaving'),
+      !document.querySelector('.page--entering, .page--leaving');
+    const probe = window as unknown as { stillFrames?: number };
+    probe.stillFrames = still ? (probe.stillFrames ?? 0) + 1 : 0;
+    return probe.stillFrames >= 2;
+  });
+}
+
+/**
+ * Resolves once the caller page's code is in, as the home screen's warm-up loads it: a card tap
+ * then pushes the page at once, so a test can time its next tap from the flight's start. Importing
+ * the warm-up's own file waits for it to have run, not only arrived.
+ */
+export async function untilCallerPageCodeIn(page: Page): Promise<void> {
+  const url = await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/detail_page_ads-[\w-]+\.js$/.test(entry.name))?.name,
   );
+  await page.evaluate((file) => import(file).then(() => {}), String(await url.jsonValue()));
+}
+
+/**
+ * Resolves once the call screen is on the stack, sliding in or standing: a test times the taps it
+ * makes while the call comes in from there, whichever event of the dialling tap brought it.
+ */
+export const untilCallComesIn = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('.call-ui'));
 
 /** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */
-export async function openCallerStill(page: Page) {
+export async function openCaller(page: Page) {
   const cdp = await fingers(page);
   await tapNow(cdp, card(page));
   await expect(gallery(page)).toBeVisible();
   await untilStill(page);
+  return cdp;
+}
+
+/**
+ * Opens the police caller's page as `openCaller` does and waits until it has warmed its call: the
+ * recording decoded, so the call screen's code (which decodes it) is in as well, and a gallery tap
+ * opens the call and starts its sound within the tap. Needs `instrumentAudio`.
+ */
+export async function openCallerWarm(page: Page) {
+  const cdp = await openCaller(page);
+  await untilDecoded(page);
   return cdp;
 }

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
 import { back, callScreen, gallery } from './locators.mjs';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
-import { openCaller, settle } from './screens';
+import { openCaller, untilStill } from './screens';
 
 type Shell = 'android' | 'ios';
 type BarCall = { plugin: string; method: string; options: unknown };
@@ -74,8 +74,9 @@ for (const [shell, callFor] of SHELLS) {
     await emulateNativeShell(page, pluginsOf(shell), emulateShell, shell);
     await page.goto('./');
     await expect(page.locator('.swiper-initialized')).toBeVisible();
-    // The shell starts with light icons, over the home screen's blue: nothing to ask.
-    await settle(page);
+    // The shell starts with light icons, over the home screen's blue: nothing to ask, once the app
+    // has started (a late ask would still show first in the sequences below).
+    await page.waitForFunction(() => history.state?.velmoraDepth === 0);
     expect(await barCalls(page)).toEqual([]);
 
     const cdp = await openCaller(page);
@@ -83,10 +84,10 @@ for (const [shell, callFor] of SHELLS) {
     await tapNow(cdp, gallery(page));
     await expect(callScreen(page)).toBeVisible();
     await expect.poll(() => barCalls(page)).toEqual([callFor(false), callFor(true)]);
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(back(page)).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, back(page));
     await expect(gallery(page)).toBeHidden();
     await expect
@@ -121,7 +122,7 @@ for (const [shell, callFor] of SHELLS) {
     await expect
       .poll(async () => [...(await callCalls(page))].sort())
       .toEqual(['appStateChange', 'keepAwake', 'pause']);
-    await settle(page);
+    await untilStill(page);
     await tapNow(cdp, callScreen(page));
     await expect(back(page)).toBeVisible();
     await expect.poll(() => callCalls(page)).toContain('allowSleep');

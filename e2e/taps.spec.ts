@@ -11,7 +11,18 @@ import {
   twoFingerTap,
 } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { BACK_BUTTON, FILE, OPENING, openCaller, PLAYED_CALL, RED_BUTTON, settle } from './screens';
+import {
+  BACK_BUTTON,
+  FILE,
+  OPENING,
+  openCaller,
+  openCallerWarm,
+  PLAYED_CALL,
+  RED_BUTTON,
+  untilCallComesIn,
+  untilCallerPageCodeIn,
+  untilStill,
+} from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache; these tests count its playbacks.
@@ -37,9 +48,19 @@ async function playCall(page: Page) {
   const galleryPoint = await centre(gallery(page));
   await tapNow(cdp, gallery(page));
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
-  await settle(page);
+  await untilStill(page);
   return { cdp, galleryPoint };
 }
+
+/** Goes back in the browser's history; resolves once the app has answered the move (its listener came first). */
+const historyBack = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
 
 /** No recording plays, and every one that started was stopped by the tap itself, not later. */
 async function expectSilencedByTap(page: Page) {
@@ -60,13 +81,14 @@ test.describe('a tap on the call while it comes in hangs up', () => {
   for (const wait of [0, 40, 150, 250]) {
     test(`${wait} ms after the call opened`, async ({ page }) => {
       const lines = recordConsole(page);
-      const cdp = await openCaller(page);
+      // warm, the call opens within the tap, and its sound starts there or never
+      const cdp = await openCallerWarm(page);
       await tapNow(cdp, gallery(page));
+      await untilCallComesIn(page);
       if (wait) await page.waitForTimeout(wait);
       await touchAt(cdp, RED_BUTTON);
       await expect(callScreen(page)).toHaveCount(0);
-      await settle(page);
-      await page.waitForTimeout(300); // the recording would have been fetched, decoded and started by now
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       await expect(gallery(page)).toBeVisible();
       await expectSilencedByTap(page);
@@ -82,7 +104,9 @@ test.describe('a double tap on a playing call hangs up once and dials nothing', 
         const lines = recordConsole(page);
         const { cdp, galleryPoint } = await playCall(page);
         await tapsAt(page, cdp, spot === 'red button' ? RED_BUTTON : galleryPoint, 2, [gap]);
-        await settle(page);
+        // a second call would come in within the second tap, as the first did
+        await expect(callScreen(page)).toHaveCount(0);
+        await untilStill(page);
         expect(await pages(page)).toEqual(['home', 'detail']);
         expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
         expect(await stopsDuring(page)).toEqual(['touchend']);
@@ -109,7 +133,7 @@ test('a mouse double click on the gallery opens one call and leaves it playing',
   const point = await centre(gallery(page));
   await page.mouse.dblclick(point.x, point.y);
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
-  await settle(page);
+  await untilStill(page);
   expect(await pages(page)).toEqual(['home', 'detail', 'call']);
 });
 
@@ -118,7 +142,8 @@ test.describe('any number of fingers', () => {
     const lines = recordConsole(page);
     const { cdp } = await playCall(page);
     await twoFingerTap(cdp, RED_BUTTON, { x: 270, y: 650 });
-    await settle(page);
+    await expect(callScreen(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);
     expect(lines.slice(OPENING.length)).toEqual(PLAYED_CALL);
@@ -129,16 +154,18 @@ test.describe('any number of fingers', () => {
     const rest = { x: 300, y: 110 }; // the title at home, the picture's corner on the caller page, the call
     await tapBesideRestingFinger(cdp, rest, await centre(card(page)));
     await expect(gallery(page)).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await tapBesideRestingFinger(cdp, rest, await centre(gallery(page)));
     await expect.poll(async () => (await sources(page)).playing).toBe(1);
-    await settle(page);
+    await untilStill(page);
     await tapBesideRestingFinger(cdp, rest, RED_BUTTON);
-    await settle(page);
+    await expect(callScreen(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);
     await tapBesideRestingFinger(cdp, rest, BACK_BUTTON);
-    await settle(page);
+    await expect(gallery(page)).toHaveCount(0);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
   });
 });
@@ -158,10 +185,12 @@ test.describe('taps during a flight', () => {
       const lines = recordConsole(page);
       const cdp = await fingers(page);
       const before = await frontCard(page);
+      await untilCallerPageCodeIn(page);
       await tapNow(cdp, card(page));
       await page.waitForTimeout(wait);
       await touchAt(cdp, BACK_BUTTON);
-      await settle(page);
+      await expect(gallery(page)).toHaveCount(0);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       expect(await frontCard(page)).toEqual(before);
       expect(lines).toEqual(OPENING);
@@ -178,7 +207,7 @@ test.describe('taps during a flight', () => {
       await page.waitForTimeout(wait);
       await touchAt(cdp, cardPoint);
       await expect(gallery(page)).toBeVisible();
-      await settle(page);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect(lines).toEqual([...OPENING, ...OPENING]);
     });
@@ -188,15 +217,16 @@ test.describe('taps during a flight', () => {
     test(`a gallery tap ${wait} ms into the flight in opens the call`, async ({ page }) => {
       const lines = recordConsole(page);
       // where the gallery picture lands, from a first visit
-      const cdp = await openCaller(page);
+      const cdp = await openCallerWarm(page);
       const galleryPoint = await visibleCentre(gallery(page));
       await tapNow(cdp, back(page));
-      await settle(page);
+      await expect(gallery(page)).toHaveCount(0);
+      await untilStill(page);
       await tapNow(cdp, card(page));
       await page.waitForTimeout(wait);
       await touchAt(cdp, galleryPoint);
       await expect(callScreen(page)).toBeVisible();
-      await settle(page);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail', 'call']);
       expect(lines.slice(2 * OPENING.length, 2 * OPENING.length + 2)).toEqual([
         `tapped and play for url: ${FILE}`,
@@ -209,23 +239,25 @@ test.describe('taps during a flight', () => {
     page,
   }) => {
     const cdp = await fingers(page);
+    await untilCallerPageCodeIn(page);
     await tapNow(cdp, card(page));
     await page.waitForTimeout(40);
-    await page.evaluate(() => history.back());
-    await settle(page);
+    await historyBack(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
 
     await openCaller(page);
     await tapNow(cdp, gallery(page));
     await page.waitForTimeout(40);
-    await page.evaluate(() => history.back());
-    await settle(page);
+    await historyBack(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail', 'call']);
     await tapNow(cdp, callScreen(page));
-    await settle(page);
+    await expect(callScreen(page)).toHaveCount(0);
+    await untilStill(page);
     // the refused back was restored: the next one is not lost
-    await page.evaluate(() => history.back());
-    await settle(page);
+    await historyBack(page);
+    await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
   });
 });
@@ -245,8 +277,8 @@ test.describe('history after a reload', () => {
       expect(await pages(page)).toEqual(['home']);
       // a new visit after the reload stacks on our root entry, and back undoes it
       await openCaller(page);
-      await page.evaluate(() => history.back());
-      await settle(page);
+      await historyBack(page);
+      await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       await page.goBack();
       expect(page.url()).toBe('about:blank');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 
 /** Drags a finger horizontally across the screen, as a person swipes: ~16 ms between moves. */
 export async function swipe(
@@ -24,13 +24,22 @@ export async function swipe(
 }
 
 const PLAYWRIGHT_BLOCKED_WORKER = 'Service Worker registration blocked by Playwright';
+const HIDDEN_SUBTREE_RENDERED = 'Rendering was performed in a subtree hidden by content-visibility.';
+
+/**
+ * Chromium's note when the test's own locators (Playwright's role and visibility checks, scripts
+ * without a URL) read into a card the carousel lays out without its content for a frame; the
+ * same note from the app's code carries the app's script and is kept.
+ */
+const raisedByTestQuery = (message: ConsoleMessage) =>
+  message.text() === HIDDEN_SUBTREE_RENDERED && message.location().url === '';
 
 /** Collects everything the page writes to the console, and uncaught errors. */
 export function recordConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
     // written by the test browser itself when a test blocks service workers, not by the app
-    if (message.text() === PLAYWRIGHT_BLOCKED_WORKER) return;
+    if (message.text() === PLAYWRIGHT_BLOCKED_WORKER || raisedByTestQuery(message)) return;
     lines.push(message.text());
   });
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));

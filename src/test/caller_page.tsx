@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { planets } from '../data';
 import type { OpenPage, PageRequest } from '../page_kinds';
 import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
-import type { AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
+import type { AdError, AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
 import type { PlatformInfo } from '../platform/detection/platform_info';
 import { DetailPageOneAds } from '../screens/caller/detail_page_ads';
 import { usePage } from '../toolkit/navigator_view';
@@ -10,33 +10,62 @@ import { fakeAdMobSdk } from './fake_admob';
 import { android, type OpenedPage, openPage } from './pages';
 import { startsPerMount } from './renderer';
 
-/** One ad the fake client created: what the page asked of it and what a user would have seen. */
+/** One ad the fake client created: everything the page asked of it. */
 export interface FakeAd {
   readonly unitId: string;
   readonly request: unknown;
   readonly callbacks: InterstitialAdCallbacks;
-  /** The page's calls, in order: load, show, dispose. */
+  /** The page's calls, in order, every one of them: load, show, dispose. */
   readonly calls: string[];
-  /** Times the ad really covered the screen: the contract shows it at most once, never after dispose. */
-  presented: number;
   disposed: boolean;
+  /** Whether the test reported the load's outcome through `callbacks`. */
+  answered: boolean;
+}
+
+/** The fake client: the ads the page created, and every show() it asked for. */
+export interface FakeAdsClient {
+  readonly client: AdsClient;
+  /** Every ad the page created, in order. */
+  readonly ads: FakeAd[];
+  /** The ads not yet disposed. */
+  live(): FakeAd[];
+  /**
+   * The ads the page asked to show, in the order of its first ask of each. A second ask of the
+   * same ad is the client's to ignore (shown at most once); an ask of another ad is a second ad
+   * on screen.
+   */
+  shownAds(): FakeAd[];
+  /** Reports loaded for every ad loading and not yet answered, as a network that fills each request. */
+  loadEvery(): void;
 }
 
 /**
- * An ads client that keeps the contract's "shown at most once" but, like a careless SDK, still
- * calls back after dispose when the test says so.
+ * An ads client that records what the page asks and decides nothing itself: it drops no show()
+ * and, like a careless SDK, still calls back after dispose when the test says so.
  */
-export function fakeAdsClient(): { client: AdsClient; ads: FakeAd[]; live(): FakeAd[] } {
+export function fakeAdsClient(): FakeAdsClient {
   const ads: FakeAd[] = [];
+  const shows: FakeAd[] = [];
   const client: AdsClient = {
-    createInterstitialAd(unitId, request, callbacks) {
-      const ad: FakeAd = { unitId, request, callbacks, calls: [], presented: 0, disposed: false };
+    createInterstitialAd(unitId, request, pageCallbacks) {
+      const answering =
+        <A extends unknown[]>(report: (...args: A) => void) =>
+        (...args: A) => {
+          ad.answered = true;
+          report(...args);
+        };
+      const callbacks: InterstitialAdCallbacks = {
+        onAdLoaded: answering(() => pageCallbacks.onAdLoaded()),
+        onAdFailedToLoad: answering((error: AdError) => pageCallbacks.onAdFailedToLoad(error)),
+        onAdClosed: () => pageCallbacks.onAdClosed(),
+      };
+      const ad: FakeAd = { unitId, request, callbacks, calls: [], disposed: false, answered: false };
       ads.push(ad);
       return {
         load: () => ad.calls.push('load'),
         show() {
           ad.calls.push('show');
-          if (ad.presented === 0 && !ad.disposed) ad.presented++;
+          shows.push(ad);
         },
         dispose() {
           ad.calls.push('dispose');
@@ -45,7 +74,17 @@ export function fakeAdsClient(): { client: AdsClient; ads: FakeAd[]; live(): Fak
       };
     },
   };
-  return { client, ads, live: () => ads.filter((ad) => !ad.disposed) };
+  return {
+    client,
+    ads,
+    live: () => ads.filter((ad) => !ad.disposed),
+    shownAds: () => [...new Set(shows)],
+    loadEvery() {
+      for (const ad of ads) {
+        if (ad.calls.includes('load') && !ad.answered && !ad.disposed) ad.callbacks.onAdLoaded();
+      }
+    },
+  };
 }
 
 /** The real ads client on the fake plugin, as a fresh run has it; the consent step answers `allowed`. */

@@ -176,6 +176,22 @@ describe('NavigationStack with the browser history', () => {
     expect(contents(stack)).toEqual(['home']);
   });
 
+  it('a page still being pushed has its history entry: the browser back then pops it instead of leaving', () => {
+    const { win, entries, traverse } = fakeWindow();
+    const stack = new NavigationStack('home');
+    const held: (() => void)[] = [];
+    stack.setChangeRunner((_t, apply) => held.push(apply));
+    stack.attachHistory(win);
+    // the flight's first frame: the push is asked for, not yet applied
+    stack.push(stack.topId(), 'detail', 'shared');
+    expect(entries()).toHaveLength(2);
+
+    traverse(-1);
+    expect(entries()).toHaveLength(1);
+    for (const apply of held) apply();
+    expect(contents(stack)).toEqual(['home']);
+  });
+
   it('a push made while a back traversal is on its way lands in history after it', () => {
     const { win, entries, settle } = fakeWindow();
     const stack = new NavigationStack('home');

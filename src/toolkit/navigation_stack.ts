@@ -52,8 +52,8 @@ export class NavigationStack<Content> {
   private readonly listeners = new Set<() => void>();
   private readonly refusing = new Set<number>();
   private nextId = 1;
-  /** A change handed to the runner and not applied yet, and the page on top once it is. */
-  private pending: { apply: () => void; topAfter: number } | undefined;
+  /** A change handed to the runner and not applied yet, and the page on top and the depth once it is. */
+  private pending: { apply: () => void; topAfter: number; depthAfter: number } | undefined;
   private runner: ChangeRunner = (_transition, apply) => apply();
 
   private win: WindowLike | undefined;
@@ -102,7 +102,7 @@ export class NavigationStack<Content> {
       phase: transition === 'platform' ? 'entering' : 'shown',
       barIcons: barIcons ?? this.topBarIcons(),
     };
-    this.change(transition, entry.id, () => {
+    this.change(transition, entry.id, this.depth() + 1, () => {
       this.entries = [...this.entries, entry];
     });
     return true;
@@ -116,7 +116,7 @@ export class NavigationStack<Content> {
     const entry = this.entries.find((e) => e.id === fromId)!;
     const below = this.live().at(-2)!;
     this.refusing.delete(fromId);
-    this.change(entry.transition, below.id, () => {
+    this.change(entry.transition, below.id, this.depth() - 1, () => {
       this.entries =
         entry.transition === 'platform'
           ? this.entries.map((e) => (e.id === fromId ? { ...e, phase: 'leaving' } : e))
@@ -170,16 +170,21 @@ export class NavigationStack<Content> {
     this.historyDepth = depth;
     if (this.traversalsPending > 0) {
       this.traversalsPending--;
-    } else if (depth < this.depth()) {
+    } else if (depth < this.depthAsked()) {
       this.back();
     }
     this.syncHistory();
   };
 
+  /** The depth once a pending change is applied: history follows the stack as asked, so a back in a flight's first frame pops the page that flies in. */
+  private depthAsked(): number {
+    return this.pending?.depthAfter ?? this.depth();
+  }
+
   private syncHistory(): void {
     const win = this.win;
-    if (!win || this.traversalsPending > 0 || this.pending) return;
-    const target = this.depth();
+    if (!win || this.traversalsPending > 0) return;
+    const target = this.depthAsked();
     while (this.historyDepth < target) {
       // an entry the browser refuses is left out; the stack goes on without it
       if (!refusable(() => win.history.pushState(entryState(this.historyDepth + 1), ''))) return;
@@ -198,7 +203,7 @@ export class NavigationStack<Content> {
     this.emit();
   }
 
-  private change(transition: Transition, topAfter: number, mutate: () => void): void {
+  private change(transition: Transition, topAfter: number, depthAfter: number, mutate: () => void): void {
     let applied = false;
     const apply = () => {
       if (applied) return;
@@ -206,9 +211,9 @@ export class NavigationStack<Content> {
       mutate();
       this.pending = undefined;
       this.emit();
-      this.syncHistory();
     };
-    this.pending = { apply, topAfter };
+    this.pending = { apply, topAfter, depthAfter };
+    this.syncHistory();
     this.runner(transition, apply);
   }
 

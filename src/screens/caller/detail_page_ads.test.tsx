@@ -41,7 +41,7 @@ describe('DetailPageOneAds', () => {
   });
 
   it('shows the ad once it loaded, and asks again on later builds instead of logging', () => {
-    const { client, live } = fakeAdsClient();
+    const { client, live, shownAds } = fakeAdsClient();
     const { rebuild } = openCallerPage(0, { adsClient: client });
     const [ad] = live();
     log.spy.mockClear();
@@ -53,7 +53,7 @@ describe('DetailPageOneAds', () => {
     rebuild();
     expect(log.lines()).toEqual(['YEAH SO AD LOADED OK.']);
     expect(ad.calls).toEqual(['load', 'show', 'show']);
-    expect(ad.presented).toBe(1);
+    expect(shownAds()).toEqual([ad]);
   });
 
   it('on a failed load logs the message, releases the ad and logs "NOOOOO" on later builds', () => {
@@ -150,6 +150,9 @@ describe('DetailPageOneAds on the AdMob client', () => {
     act(() => pluginState.emit('interstitialAdDismissed'));
     rebuild();
     rebuild();
+    await settle();
+    // the network fills every request the page made
+    for (const prepare of pluginState.prepares) prepare.resolve();
     await settle();
     expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
   });

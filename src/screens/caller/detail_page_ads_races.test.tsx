@@ -40,7 +40,7 @@ describe('the caller page against its ad', () => {
   ])(
     'left while the ad loads, a late "%s" callback of any of its ads prints and shows nothing',
     (_name, callBack) => {
-      const { client, ads } = fakeAdsClient();
+      const { client, ads, shownAds } = fakeAdsClient();
       openCallerPage(0, { adsClient: client });
       tapBack();
       expect(ads.every((ad) => ad.disposed)).toBe(true);
@@ -50,12 +50,12 @@ describe('the caller page against its ad', () => {
         for (const ad of ads) callBack(ad.callbacks);
       });
       expect(log.lines()).toEqual([]);
-      expect(ads.map((ad) => ad.presented)).toEqual(ads.map(() => 0));
+      expect(shownAds()).toEqual([]);
     },
   );
 
   it('left just after the ad loaded: it was shown once, and its close afterwards does nothing', () => {
-    const { client, live } = fakeAdsClient();
+    const { client, live, shownAds } = fakeAdsClient();
     openCallerPage(0, { adsClient: client });
     const [ad] = live();
     act(() => ad.callbacks.onAdLoaded());
@@ -64,17 +64,19 @@ describe('the caller page against its ad', () => {
     act(() => ad.callbacks.onAdClosed());
     act(() => ad.callbacks.onAdLoaded());
     expect(log.lines()).toEqual([]);
-    expect(ad.presented).toBe(1);
+    expect(shownAds()).toEqual([ad]);
+    expect(ad.calls).toEqual(['load', 'show', 'dispose']);
   });
 
   it('rebuilds after the ad was shown and closed (rotation, resize) never show it again', () => {
-    const { client, live } = fakeAdsClient();
+    const { client, live, shownAds, loadEvery } = fakeAdsClient();
     const { rebuild } = openCallerPage(0, { adsClient: client });
     const [ad] = live();
     act(() => ad.callbacks.onAdLoaded());
     act(() => ad.callbacks.onAdClosed());
     for (let i = 0; i < 3; i++) rebuild();
-    expect(ad.presented).toBe(1);
+    act(() => loadEvery());
+    expect(shownAds()).toEqual([ad]);
     expect(log.lines().filter((line) => line === 'YEAH SO AD LOADED OK.')).toHaveLength(1);
   });
 });
@@ -90,7 +92,7 @@ describe('the caller page and the call above it', () => {
   }
 
   it('an ad that loads during the call waits for the caller page, then shows once per opening', async () => {
-    const { client, live } = fakeAdsClient();
+    const { client, live, shownAds, loadEvery } = fakeAdsClient();
     const { rebuild, closeTop } = openCallerPage(0, { adsClient: client });
     const [ad] = live();
     await startCall();
@@ -101,26 +103,28 @@ describe('the caller page and the call above it', () => {
     expect(shows(ad)).toBe(0);
 
     closeTop();
-    expect(ad.presented).toBe(1);
+    expect(shownAds()).toEqual([ad]);
 
     await startCall();
     closeTop();
-    expect(ad.presented).toBe(1);
+    act(() => loadEvery());
+    expect(shownAds()).toEqual([ad]);
   });
 
   it('an ad shown before the call is never asked for again while the call is up', async () => {
-    const { client, live } = fakeAdsClient();
+    const { client, live, shownAds, loadEvery } = fakeAdsClient();
     const { rebuild, closeTop } = openCallerPage(0, { adsClient: client });
     const [ad] = live();
     act(() => ad.callbacks.onAdLoaded());
-    expect(ad.presented).toBe(1);
+    expect(shownAds()).toEqual([ad]);
     const before = shows(ad);
 
     await startCall();
     rebuild();
+    act(() => loadEvery());
     expect(shows(ad)).toBe(before);
     closeTop();
-    expect(ad.presented).toBe(1);
+    expect(shownAds()).toEqual([ad]);
   });
 });
 
