@@ -154,6 +154,8 @@ export function cardOf(target: Element | null): number | undefined {
  * meant for the caller page it opens.
  */
 function takeEarlySwipes(swiper: Swiper, gestures: readonly EarlyGesture[]): void {
+  // measured only for a gesture to place: a layout forced here would delay the first frame
+  if (gestures.length === 0) return;
   const box = swiper.el.getBoundingClientRect();
   const onCarousel = (touch: EarlyTouch) =>
     touch.startX >= box.left &&
