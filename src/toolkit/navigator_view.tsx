@@ -13,7 +13,8 @@ import {
 import { flushSync } from 'react-dom';
 import type { BarIcons, ChangeRunner, NavigationStack, StackEntry, Transition } from './navigation_stack';
 import { ENTER_MS, LEAVE_MS } from './page_motion';
-import { TAP_SLOP_PX, tapAreaAt } from './tappable';
+import { TAP_SLOP_PX } from './tap_slop';
+import { findTouch, tapAreaAt } from './tappable';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
@@ -235,7 +236,7 @@ function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
     };
     const lift = (event: TouchEvent) => {
       const start = finger;
-      const touch = start && Array.from(event.changedTouches).find((t) => t.identifier === start.id);
+      const touch = start && findTouch(event.changedTouches, start.id);
       finger = null;
       if (!touch || !event.cancelable) return;
       if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return;

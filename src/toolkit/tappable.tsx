@@ -8,9 +8,8 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { TAP_SLOP_PX } from './tap_slop';
 
-/** How far a finger may move and still tap. */
-export const TAP_SLOP_PX = 10;
 // A finger that starts a swipe or a scroll within this time leaves no ripple behind; a tap
 // shorter than it still gets one, as it lifts.
 const PRESS_DELAY_MS = 60;
@@ -171,7 +170,7 @@ export function Tappable({
       const finger = event.changedTouches[event.changedTouches.length - 1];
       touch.current = { id: finger.identifier, x: finger.clientX, y: finger.clientY };
     };
-    const move = (event: globalThis.TouchEvent) => {
+    const follow = (event: globalThis.TouchEvent) => {
       const start = touch.current;
       const finger = start && findTouch(event.changedTouches, start.id);
       if (finger && Math.hypot(finger.clientX - start.x, finger.clientY - start.y) > TAP_SLOP_PX) {
@@ -183,11 +182,11 @@ export function Tappable({
     };
     const passive = { passive: true };
     area.addEventListener('touchstart', down, passive);
-    area.addEventListener('touchmove', move, passive);
+    area.addEventListener('touchmove', follow, passive);
     area.addEventListener('touchcancel', cancel, passive);
     return () => {
       area.removeEventListener('touchstart', down);
-      area.removeEventListener('touchmove', move);
+      area.removeEventListener('touchmove', follow);
       area.removeEventListener('touchcancel', cancel);
     };
   }, []);
@@ -207,7 +206,7 @@ export function Tappable({
   };
 
   // A click from a keyboard or screen reader has no position (detail 0), and one from a script
-  // is not the user's: those always act; a mouse's is held to the double-tap rule.
+  // is not the user's: those always act; a mouse's is held to the rule for bursts.
   const click = (event: MouseEvent<HTMLButtonElement>) => {
     const mouse = event.detail > 0 && event.nativeEvent.isTrusted;
     if (mouse && continuesBurstOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp))
@@ -239,7 +238,8 @@ export function Tappable({
   );
 }
 
-function findTouch(touches: TouchList, id: number) {
+/** The touch of finger `id` among `touches`, if it is there. */
+export function findTouch(touches: TouchList, id: number): Touch | undefined {
   for (let i = 0; i < touches.length; i++) if (touches[i].identifier === id) return touches[i];
   return undefined;
 }

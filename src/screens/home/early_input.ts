@@ -40,11 +40,10 @@ declare global {
  * Notes every touch and click from the first paint on, for the carousel and the app to act on once
  * they have started: index.html runs it inline, before any stylesheet or module (see
  * scripts/early-input-plugin.ts), so it must stay self-contained: no imports, nothing from
- * outside its own body. It only watches (passive listeners); scrolling and clicks go on as ever.
+ * outside its own body (the tap slop comes in as `slopPx`). It only watches (passive listeners);
+ * scrolling and clicks go on as ever.
  */
-export function catchEarlyInput(win: Window): void {
-  // the tap slop of toolkit/tappable.tsx
-  const SLOP_PX = 10;
+export function catchEarlyInput(win: Window, slopPx: number): void {
   // a lifted finger's click follows within this time; the touch itself was noted already
   const CLICK_AFTER_TOUCH_MS = 800;
   const gestures: EarlyGesture[] = [];
@@ -56,7 +55,7 @@ export function catchEarlyInput(win: Window): void {
     if (!gesture) return undefined;
     gesture.x = touch.clientX;
     gesture.y = touch.clientY;
-    if (Math.hypot(gesture.x - gesture.startX, gesture.y - gesture.startY) > SLOP_PX) gesture.moved = true;
+    if (Math.hypot(gesture.x - gesture.startX, gesture.y - gesture.startY) > slopPx) gesture.moved = true;
     return gesture;
   };
   const start = (event: TouchEvent) => {
