@@ -271,15 +271,16 @@ for (const { width, height, deviceScaleFactor = 3, label = '' } of <Size[]>[
   });
 }
 
-test('the names have their fitted sizes before any script runs: the first paint does not shift', async ({
-  browser,
-}) => {
-  for (const viewport of [
-    { width: 360, height: 740 },
-    { width: 320, height: 568 },
-    { width: 568, height: 320 },
-    ...[...TABLETS, ...ZOOMED].map(({ width, height }) => ({ width, height })),
-  ]) {
+// one test per screen: each loads the page twice, with and without its scripts
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+  { width: 568, height: 320 },
+  ...[...TABLETS, ...ZOOMED].map(({ width, height }) => ({ width, height })),
+]) {
+  test(`the names have their fitted sizes before any script runs at ${viewport.width}×${viewport.height}: the first paint does not shift`, async ({
+    browser,
+  }) => {
     const sizesOfNames = async (javaScriptEnabled: boolean) => {
       const context = await browser.newContext({ viewport, javaScriptEnabled });
       const page = await context.newPage();
@@ -297,8 +298,8 @@ test('the names have their fitted sizes before any script runs: the first paint 
     const prerendered = await sizesOfNames(false);
     expect(Object.keys(prerendered).sort()).toEqual([...names].sort());
     expect(prerendered, `${viewport.width}×${viewport.height}`).toEqual(await sizesOfNames(true));
-  }
-});
+  });
+}
 
 /** Where the first element of `selector` is on screen. */
 const boxOf = (page: Page, selector: string): Promise<Rect> =>
