@@ -58,6 +58,17 @@ const config: UserConfig = {
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Straight to the police call from the installed app's icon (src/platform/shortcuts/).
+        shortcuts: [
+          {
+            name: 'Llamar a la Policía',
+            short_name: 'Policía',
+            url: './?llamar=1',
+            icons: [{ src: 'assets/home_police.png', sizes: '600x600', type: 'image/png' }],
+          },
+        ],
+        // A shortcut used while the app runs goes to the window there is, which answers it.
+        launch_handler: { client_mode: 'focus-existing' },
       },
       workbox: {
         // Everything the three screens need, the recording and the font included, so a whole

@@ -2,8 +2,10 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { type AppLayers, MyApp } from './my_app';
 import { devicePlatform } from './platform/detection/device_platform';
 import type { PlatformInfo } from './platform/detection/platform_info';
+import { createAppPresence } from './platform/presence/device_app_presence';
 import { browserServiceWorkerHost } from './platform/service_worker/browser_service_worker_host';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
+import { createShortcutRequests } from './platform/shortcuts/device_shortcut_requests';
 import { createSystemBars } from './platform/system_bars/device_system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
 import { loadOnce } from './toolkit/load_once';
@@ -13,11 +15,14 @@ import { loadOnce } from './toolkit/load_once';
  * loaded with the first of them, so none of it weighs on the first screen's code.
  */
 export function createAppLayers(platform: PlatformInfo): AppLayers {
+  const appPresence = createAppPresence(platform);
   return {
     platform,
     systemBars: createSystemBars(platform),
+    appPresence,
+    shortcuts: createShortcutRequests(platform),
     loadPageLayers: loadOnce(() =>
-      import('./page_layers').then((layers) => layers.createPageLayers(platform)),
+      import('./page_layers').then((layers) => layers.createPageLayers(platform, appPresence)),
     ),
   };
 }

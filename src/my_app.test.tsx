@@ -5,6 +5,8 @@ import type { PageLayers } from './page_layers';
 import type { AudioCache } from './platform/audio/audio_cache';
 import type { AdConsent } from './platform/consent/ad_consent';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
+import type { AppPresence } from './platform/presence/app_presence';
+import type { ShortcutRequests } from './platform/shortcuts/shortcut_requests';
 import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
 // Loaded with the file, not on the first tap: transformed on demand, they took most of the test's
 // time on a busy machine.
@@ -39,16 +41,56 @@ let audio: {
   play: ReturnType<typeof vi.fn<AudioCache['play']>>;
   preload: ReturnType<typeof vi.fn<AudioCache['preload']>>;
   onInterrupted: AudioCache['onInterrupted'];
+  canPlayWithoutTap: ReturnType<typeof vi.fn<AudioCache['canPlayWithoutTap']>>;
 };
 
+/** Listeners by what they hear: the app left, a shortcut used. */
+function fakeOutside() {
+  const leaves = new Set<() => void>();
+  const shortcuts = new Set<(position: number) => void>();
+  const appPresence: AppPresence = {
+    onLeave(listener) {
+      leaves.add(listener);
+      return () => leaves.delete(listener);
+    },
+  };
+  const shortcutRequests: ShortcutRequests = {
+    listen(listener) {
+      shortcuts.add(listener);
+      return () => shortcuts.delete(listener);
+    },
+  };
+  return {
+    appPresence,
+    shortcutRequests,
+    leave: () =>
+      act(() => {
+        for (const listener of [...leaves]) listener();
+      }),
+    useShortcut: (position: number) =>
+      act(() => {
+        for (const listener of [...shortcuts]) listener(position);
+      }),
+  };
+}
+
+let outside: ReturnType<typeof fakeOutside>;
+
 function renderApp(loadPageLayers: AppLayers['loadPageLayers'] = async () => fakePageLayers()) {
-  const layers: AppLayers = { platform: web, systemBars: bars.bars, loadPageLayers };
+  const layers: AppLayers = {
+    platform: web,
+    systemBars: bars.bars,
+    loadPageLayers,
+    appPresence: outside.appPresence,
+    shortcuts: outside.shortcutRequests,
+  };
   render(<MyApp layers={layers} carousel={undefined} />);
   return layers;
 }
 
 beforeEach(() => {
   bars = fakeSystemBars();
+  outside = fakeOutside();
   log = recordLog();
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: false,
@@ -61,6 +103,7 @@ beforeEach(() => {
     play: vi.fn(() => new Promise(() => {})),
     preload: vi.fn(async () => {}),
     onInterrupted: () => () => {},
+    canPlayWithoutTap: vi.fn(async () => true),
   };
   CallUI.audioCache = audio;
 });

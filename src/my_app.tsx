@@ -4,6 +4,8 @@ import type { OpenPage, PageRequest } from './page_kinds';
 import type { PageLayers } from './page_layers';
 import { inPhoneShell } from './platform/detection/in_phone_shell';
 import type { PlatformInfo } from './platform/detection/platform_info';
+import type { AppPresence } from './platform/presence/app_presence';
+import type { ShortcutRequests } from './platform/shortcuts/shortcut_requests';
 import type { SystemBars } from './platform/system_bars/system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
 import { HomePage } from './screens/home/home_page';
@@ -12,6 +14,7 @@ import { listenToAndroidBack } from './toolkit/android_back';
 import { type Lazy, loadOnce } from './toolkit/load_once';
 import { type BarIcons, NavigationStack, type Transition } from './toolkit/navigation_stack';
 import { NavigatorView, type PageHandle, usePage } from './toolkit/navigator_view';
+import { type StandingRequest, standingRequests } from './toolkit/standing_requests';
 
 /** The app's layers over the device, made once by the entry (main.tsx) and handed to the screens that use them. */
 export interface AppLayers {
@@ -19,6 +22,10 @@ export interface AppLayers {
   readonly platform: PlatformInfo;
   /** The phone's system bars, whose icons follow the page on top. */
   readonly systemBars: SystemBars;
+  /** Tells when the app is left: a page or a call asked for before is not opened any more, and a call ends. */
+  readonly appPresence: AppPresence;
+  /** The calls the app's shortcuts ask for. */
+  readonly shortcuts: ShortcutRequests;
   /** The layers of the pages above home, loaded with the first of them, or on the phones just after the first paint; the same ones each time. */
   readonly loadPageLayers: () => Promise<PageLayers>;
 }
@@ -56,6 +63,9 @@ type PageKinds = PagesAbove & {
   readonly home: { readonly barIcons: BarIcons; readonly content: MadePage['content'] };
 };
 
+/** Hands the calls the shortcuts ask for to the home screen, which opens them as its card's tap would. */
+type CallsAsked = (listener: (index: number) => void) => () => void;
+
 /** A kind of page whose code `code` loads and `make` makes the page with. */
 function pageKind<R extends PageRequest, Code>(kind: {
   transition: Transition;
@@ -80,7 +90,11 @@ function pageKind<R extends PageRequest, Code>(kind: {
  * for, or warmed ahead of the tap that asks: the caller page's when the app is idle, the call's and
  * its recordings when a caller page opens.
  */
-function pageKinds(layers: AppLayers, carousel: EarlyCarousel | undefined): PageKinds {
+function pageKinds(
+  layers: AppLayers,
+  carousel: EarlyCarousel | undefined,
+  callsAsked: CallsAsked,
+): PageKinds {
   const call = pageKind({
     transition: 'platform',
     barIcons: 'light',
@@ -94,6 +108,11 @@ function pageKinds(layers: AppLayers, carousel: EarlyCarousel | undefined): Page
       };
     },
   });
+  const canCallWithoutTap = () =>
+    call
+      .load()
+      .then(([{ CallUI }]) => CallUI.audioCache.canPlayWithoutTap())
+      .catch(() => false);
   const warmCall = (files: readonly string[]) => {
     call
       .load()
@@ -105,10 +124,11 @@ function pageKinds(layers: AppLayers, carousel: EarlyCarousel | undefined): Page
     transition: 'shared',
     barIcons: 'dark',
     code: () => Promise.all([import('./screens/caller/detail_page_ads'), layers.loadPageLayers()]),
-    make: ([{ DetailPageOneAds }, { adsClient }], { index }: RequestOf<'caller'>) => {
+    make: ([{ DetailPageOneAds }, { adsClient }], { index, callAtOnce }: RequestOf<'caller'>) => {
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once
       warmCall(planetInfo.audioUrl ?? []);
+      const callNow = callAtOnce && { canCallWithoutTap };
       return {
         content: (open) => (
           <DetailPageOneAds
@@ -116,6 +136,7 @@ function pageKinds(layers: AppLayers, carousel: EarlyCarousel | undefined): Page
             platform={layers.platform}
             adsClient={adsClient}
             open={open}
+            callAtOnce={callNow}
           />
         ),
       };
@@ -131,50 +152,117 @@ function pageKinds(layers: AppLayers, carousel: EarlyCarousel | undefined): Page
   });
   const home = {
     barIcons: 'light',
-    content: (open: OpenPage) => <HomePage open={open} carousel={carousel} />,
+    content: (open: OpenPage) => <HomePage open={open} carousel={carousel} callsAsked={callsAsked} />,
   } as const;
   return { home, caller, call, privacy };
 }
 
-/** Opens the page `request` asks for above `page`, at once when its code is loaded (see OpenPage). */
+/** What opening a page takes: the table of kinds, the requests of which the newest stands, the request each page was opened for. */
+interface Opener {
+  readonly kinds: PageKinds;
+  readonly requests: { begin(): StandingRequest };
+  readonly openedFor: Map<number, PageRequest>;
+  readonly stack: NavigationStack<ReactNode>;
+}
+
+/**
+ * Opens the page `request` asks for above `page`: at once when its code is loaded, else when it
+ * comes, if the request still stands then. Nothing of the page is made, so nothing of it starts or
+ * logs, unless it goes on the stack.
+ */
 function openAbove<K extends Kind>(
-  kinds: PageKinds,
+  opener: Opener,
   page: PageHandle,
   request: RequestOf<K> & { readonly kind: K },
 ): Promise<boolean> {
-  const above: PagesAbove = kinds;
+  const above: PagesAbove = opener.kinds;
   const kind: PageKind<RequestOf<K>> = above[request.kind];
+  const asked = opener.requests.begin();
   const push = (): boolean | undefined => {
+    if (!asked.stands() || !page.isTop()) return false;
     const made = kind.make(request);
     if (!made) return undefined;
-    const content = <OnStack kinds={kinds}>{made.content}</OnStack>;
-    if (page.push(content, { transition: kind.transition, barIcons: kind.barIcons })) return true;
+    const content = <OnStack opener={opener}>{made.content}</OnStack>;
+    if (page.push(content, { transition: kind.transition, barIcons: kind.barIcons })) {
+      opener.openedFor.set(opener.stack.topId(), request);
+      return true;
+    }
     made.discard?.();
     return false;
   };
   const now = push();
-  if (now !== undefined) return Promise.resolve(now);
+  if (now !== undefined) {
+    asked.end();
+    return Promise.resolve(now);
+  }
   // not to be had now: the tap had its ripple, and the next one tries again
-  return kind.load().then(
-    () => push() ?? false,
-    () => false,
+  return kind
+    .load()
+    .then(
+      () => push() ?? false,
+      () => false,
+    )
+    .finally(asked.end);
+}
+
+/** The stack with the home screen at its root, and what opening the pages above it takes; it watches nothing until asked. */
+function createOpener(kinds: PageKinds, appPresence: AppPresence): Opener {
+  const opener: { -readonly [K in keyof Opener]: Opener[K] } = {
+    kinds,
+    openedFor: new Map(),
+    requests: standingRequests({ changes: () => opener.stack.changes(), onLeave: appPresence.onLeave }),
+    stack: undefined as unknown as NavigationStack<ReactNode>,
+  };
+  opener.stack = new NavigationStack<ReactNode>(
+    <OnStack opener={opener}>{kinds.home.content}</OnStack>,
+    kinds.home.barIcons,
   );
+  return opener;
 }
 
 /** A screen on the stack, handed the way to open pages above its own. */
-function OnStack({ kinds, children }: { kinds: PageKinds; children: (open: OpenPage) => ReactNode }) {
+function OnStack({ opener, children }: { opener: Opener; children: (open: OpenPage) => ReactNode }) {
   const page = usePage();
-  return children((request) => openAbove(kinds, page, request));
+  return children((request) => openAbove(opener, page, request));
 }
 
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
 export function MyApp({ layers, carousel }: MyAppProps) {
-  const { platform, systemBars, loadPageLayers } = layers;
-  const [{ stack, kinds }] = useState(() => {
-    const kinds = pageKinds(layers, carousel);
-    const home = <OnStack kinds={kinds}>{kinds.home.content}</OnStack>;
-    return { kinds, stack: new NavigationStack<ReactNode>(home, kinds.home.barIcons) };
+  const { platform, systemBars, loadPageLayers, appPresence, shortcuts } = layers;
+  const [{ stack, kinds, opener, askHome }] = useState(() => {
+    const homeListeners = new Set<(index: number) => void>();
+    const callsAsked: CallsAsked = (listener) => {
+      homeListeners.add(listener);
+      return () => homeListeners.delete(listener);
+    };
+    const opener = createOpener(pageKinds(layers, carousel, callsAsked), appPresence);
+    const askHome = (index: number) => {
+      for (const listener of [...homeListeners]) listener(index);
+    };
+    return { kinds: opener.kinds, stack: opener.stack, opener, askHome };
   });
+
+  // A page gone from the stack is no longer what it was opened for.
+  useEffect(
+    () =>
+      stack.subscribe(() => {
+        const live = new Set(stack.snapshot().map((entry) => entry.id));
+        for (const id of opener.openedFor.keys()) if (!live.has(id)) opener.openedFor.delete(id);
+      }),
+    [stack, opener],
+  );
+
+  useEffect(
+    () =>
+      shortcuts.listen((position) => {
+        const index = position - 1;
+        if (!planets[index]?.audioUrl?.length) return;
+        if (!answersShortcut(stack, opener.openedFor, index)) return;
+        // the home screen opens the call from its root, as its card's tap would
+        if (stack.popToRoot()) askHome(index);
+      }),
+    [shortcuts, stack, opener, askHome],
+  );
 
   useEffect(() => {
     const follow = () => systemBars.showIcons(stack.topBarIcons());
@@ -212,6 +300,22 @@ export function MyApp({ layers, carousel }: MyAppProps) {
       <NavigatorView stack={stack} platformMotion={platform.isIOS() ? 'slide' : 'rise'} />
     </div>
   );
+}
+
+/**
+ * Whether a shortcut's call of `planets[index]` is to be answered: not while a call is up (it stays),
+ * nor while the page on top is that caller's, opened by a shortcut (a repeated request).
+ */
+function answersShortcut(
+  stack: NavigationStack<ReactNode>,
+  openedFor: ReadonlyMap<number, PageRequest>,
+  index: number,
+): boolean {
+  const live = stack.snapshot().filter((entry) => entry.phase !== 'leaving');
+  const requests = live.map((entry) => openedFor.get(entry.id));
+  if (requests.some((request) => request?.kind === 'call')) return false;
+  const top = requests.at(-1);
+  return !(top?.kind === 'caller' && top.index === index && top.callAtOnce);
 }
 
 /** Resolves when the stack is back at its root page. */

@@ -3,8 +3,8 @@
  * (my_app.tsx) holds the table that makes each kind, loads its code and hands it its layers.
  */
 export type PageRequest =
-  /** The caller page of `planets[index]`. */
-  | { readonly kind: 'caller'; readonly index: number }
+  /** The caller page of `planets[index]`; with `callAtOnce`, opened to call it at once (a shortcut). */
+  | { readonly kind: 'caller'; readonly index: number; readonly callAtOnce?: true }
   /** The call that plays `audioFile`, a sound file name under "assets/". */
   | { readonly kind: 'call'; readonly audioFile: string }
   /** The "Privacidad" page. */
@@ -12,7 +12,9 @@ export type PageRequest =
 
 /**
  * Opens the page asked for above the asking screen's own: at once when its code is loaded, else as
- * soon as it has come. Resolves whether it was opened: not when the asking page no longer takes
- * input, nor when the code could not be loaded (tried twice; the next request tries again).
+ * soon as it has come, if the request still stands then (no other request, page change or leaving
+ * of the app since, and not too long ago: toolkit/standing_requests.ts). Resolves whether it was
+ * opened: not when the asking page no longer takes input, nor when the code could not be loaded
+ * (tried twice; the next request tries again).
  */
 export type OpenPage = (request: PageRequest) => Promise<boolean>;

@@ -4,7 +4,7 @@ import type { AdsClient } from './platform/ads/ads_client';
 import type { AdConsent } from './platform/consent/ad_consent';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
 import type { PlatformInfo } from './platform/detection/platform_info';
-import { createAppPresence } from './platform/presence/device_app_presence';
+import type { AppPresence } from './platform/presence/app_presence';
 import { createScreenAwake } from './platform/screen_awake/device_screen_awake';
 import type { CallDevice } from './screens/call/call_ui';
 
@@ -23,11 +23,11 @@ export interface PageLayers {
  * with the first of those pages, or just after the first paint on the phones, so none of it weighs
  * on the first screen's code (see main.tsx).
  */
-export function createPageLayers(platform: PlatformInfo): PageLayers {
+export function createPageLayers(platform: PlatformInfo, appPresence: AppPresence): PageLayers {
   const adConsent = createAdConsent(platform, admobSdk);
   return {
     adConsent,
     adsClient: createAdMobAdsClient(adConsent, admobSdk),
-    call: { screenAwake: createScreenAwake(platform), appPresence: createAppPresence(platform) },
+    call: { screenAwake: createScreenAwake(platform), appPresence },
   };
 }

@@ -52,6 +52,7 @@ export class NavigationStack<Content> {
   private readonly listeners = new Set<() => void>();
   private readonly refusing = new Set<number>();
   private nextId = 1;
+  private changeCount = 0;
   /** A change handed to the runner and not applied yet, and the page on top and the depth once it is. */
   private pending: { apply: () => void; topAfter: number; depthAfter: number } | undefined;
   private runner: ChangeRunner = (_transition, apply) => apply();
@@ -85,6 +86,11 @@ export class NavigationStack<Content> {
   /** Number of live pages above the root. */
   depth(): number {
     return this.live().length - 1;
+  }
+
+  /** How many pushes and pops the stack has taken: it changes with every change of the pages asked for. */
+  changes(): number {
+    return this.changeCount;
   }
 
   setChangeRunner(runner: ChangeRunner): void {
@@ -121,6 +127,22 @@ export class NavigationStack<Content> {
         entry.transition === 'platform'
           ? this.entries.map((e) => (e.id === fromId ? { ...e, phase: 'leaving' } : e))
           : this.entries.filter((e) => e.id !== fromId);
+    });
+    return true;
+  }
+
+  /**
+   * Takes every page above the root away at once, with no transition, unless one of them refuses
+   * back (the call); whether the root is on top.
+   */
+  popToRoot(): boolean {
+    const above = this.live().slice(1);
+    if (above.some((e) => this.refusing.has(e.id))) return false;
+    if (above.length === 0) return true;
+    this.cutShort();
+    const root = this.entries[0];
+    this.change('platform', root.id, 0, () => {
+      this.entries = [root];
     });
     return true;
   }
@@ -204,6 +226,7 @@ export class NavigationStack<Content> {
   }
 
   private change(transition: Transition, topAfter: number, depthAfter: number, mutate: () => void): void {
+    this.changeCount++;
     let applied = false;
     const apply = () => {
       if (applied) return;

@@ -21,6 +21,8 @@ export interface PageHandle {
   /** Pushes a page; `barIcons` is the system bars' look over it, else that of the page beneath. */
   push(content: ReactNode, options: { transition: Transition; barIcons?: BarIcons }): boolean;
   pop(): boolean;
+  /** Whether the page takes input now: it is on top, or will be once a change under way is applied. */
+  isTop(): boolean;
   /** Refuses system back navigation while the page is shown; returns the release. */
   refuseBack(): () => void;
 }
@@ -178,6 +180,7 @@ const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion
     () => ({
       push: (content, options) => stack.push(id, content, options.transition, options.barIcons),
       pop: () => stack.pop(id),
+      isTop: () => stack.topId() === id,
       refuseBack: () => stack.refuseBack(id),
     }),
     [stack, id],

@@ -2,6 +2,11 @@
 export interface AudioPlayer {
   /** Ends the playback; stopping again, or an idle player, does nothing. */
   stop(): void;
+  /**
+   * Seconds since the playback's first sample was heard, on the audio clock (which stands still
+   * while no sound is output): 0 before it, and for an idle player; it stands still once stopped.
+   */
+  elapsed(): number;
 }
 
 /** Plays sound assets by file name, relative to the cache's prefix. */
@@ -17,6 +22,11 @@ export interface AudioCache {
    * Rejects when the asset cannot be fetched or decoded; a later play tries again.
    */
   preload(file: string): Promise<void>;
+  /**
+   * Whether a play now would be heard without a tap to allow it: the phone apps' web views allow
+   * it; a browser may refuse sound until the user has touched the page. Never rejects.
+   */
+  canPlayWithoutTap(): Promise<boolean>;
   /**
    * Calls `listener` each time the system takes the sound away from the app (a phone call,
    * another app's sound, the screen locking); returns the function that stops listening.

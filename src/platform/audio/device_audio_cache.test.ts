@@ -14,9 +14,17 @@ const shellWindow = (shell: 'ios' | 'android' | 'web') =>
 
 describe('audio backend', () => {
   it.each<[string, AudioEnvironment, string]>([
-    ['an iPhone before iOS 16.4', { isIOS: true, hasAudioSession: false }, 'media-element'],
-    ['an iPhone with an audio session', { isIOS: true, hasAudioSession: true }, 'web-audio'],
-    ['Android or a desktop', { isIOS: false, hasAudioSession: false }, 'web-audio'],
+    [
+      'an iPhone before iOS 16.4',
+      { isIOS: true, hasAudioSession: false, inAppWebView: false },
+      'media-element',
+    ],
+    [
+      'an iPhone with an audio session',
+      { isIOS: true, hasAudioSession: true, inAppWebView: true },
+      'web-audio',
+    ],
+    ['Android or a desktop', { isIOS: false, hasAudioSession: false, inAppWebView: false }, 'web-audio'],
   ])('%s plays through %s', (_case, environment, backend) => {
     expect(audioBackendFor(environment)).toBe(backend);
   });
@@ -39,7 +47,7 @@ describe('audio backend', () => {
       { userAgent, platform: navPlatform, maxTouchPoints },
       shellWindow(shell),
     );
-    expect(environment).toEqual({ isIOS, hasAudioSession: false });
+    expect(environment).toEqual({ isIOS, hasAudioSession: false, inAppWebView: shell === 'ios' });
   });
 
   it('sees the audio session where the browser has one', () => {

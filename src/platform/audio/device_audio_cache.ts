@@ -8,6 +8,8 @@ export interface AudioEnvironment {
   isIOS: boolean;
   /** `navigator.audioSession` (iOS 16.4 on), which lets Web Audio play through the silent switch. */
   hasAudioSession: boolean;
+  /** The iOS app's own web view, which lets sound start without a tap. */
+  inAppWebView: boolean;
 }
 
 export type AudioBackend = 'web-audio' | 'media-element';
@@ -36,7 +38,11 @@ export function audioEnvironment(
   const appleTouch =
     /\b(iPhone|iPad|iPod)\b/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
   const appWebView = win.webkit?.messageHandlers !== undefined;
-  return { isIOS: appleTouch || appWebView, hasAudioSession: nav.audioSession !== undefined };
+  return {
+    isIOS: appleTouch || appWebView,
+    hasAudioSession: nav.audioSession !== undefined,
+    inAppWebView: appWebView,
+  };
 }
 
 /**
@@ -47,15 +53,17 @@ export function audioEnvironment(
 export function createDeviceAudioCache(prefix: string): AudioCache {
   let cache: AudioCache | undefined;
   const chosen = (): AudioCache => {
+    const environment = audioEnvironment();
     cache ??=
-      audioBackendFor(audioEnvironment()) === 'media-element'
-        ? createMediaElementAudioCache(prefix)
+      audioBackendFor(environment) === 'media-element'
+        ? createMediaElementAudioCache(prefix, environment.inAppWebView)
         : createWebAudioCache(prefix);
     return cache;
   };
   return {
     play: (file, options) => chosen().play(file, options),
     preload: (file) => chosen().preload(file),
+    canPlayWithoutTap: () => chosen().canPlayWithoutTap(),
     onInterrupted: (listener) => chosen().onInterrupted(listener),
   };
 }

@@ -2,5 +2,5 @@ import type { AudioPlayer } from './audio_cache';
 
 /** A player that plays nothing, for callers that need one before any playback. */
 export function createIdlePlayer(): AudioPlayer {
-  return { stop() {} };
+  return { stop() {}, elapsed: () => 0 };
 }

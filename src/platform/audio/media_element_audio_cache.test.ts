@@ -44,7 +44,7 @@ function setUp(status = 200) {
   const elements: FakeElement[] = [];
   const fetch = vi.fn(async (_url: string) => new Response(new Blob(['mp3']), { status }));
   let blobs = 0;
-  const cache = createMediaElementAudioCache('assets/', {
+  const cache = createMediaElementAudioCache('assets/', false, {
     createElement: () => {
       const element = new FakeElement();
       elements.push(element);
@@ -52,6 +52,7 @@ function setUp(status = 200) {
     },
     fetch,
     createObjectURL: () => `blob:velmora/${++blobs}`,
+    now: () => performance.now(),
   });
   return { cache, elements, fetch };
 }

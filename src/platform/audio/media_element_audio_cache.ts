@@ -5,19 +5,21 @@ import { logAudio } from './audio_diagnostics';
 /** The part of an audio element a playback needs. */
 export type MediaElementLike = Pick<
   HTMLAudioElement,
-  'src' | 'ended' | 'play' | 'pause' | 'addEventListener' | 'removeEventListener'
+  'src' | 'ended' | 'currentTime' | 'play' | 'pause' | 'addEventListener' | 'removeEventListener'
 >;
 
 interface MediaElementDeps {
   createElement: () => MediaElementLike;
   fetch: (url: string) => Promise<Response>;
   createObjectURL: (blob: Blob) => string;
+  now: () => number;
 }
 
 const browserDeps: MediaElementDeps = {
   createElement: () => new Audio(),
   fetch: (url) => fetch(url),
   createObjectURL: (blob) => URL.createObjectURL(blob),
+  now: () => performance.now(),
 };
 
 /**
@@ -28,6 +30,8 @@ const browserDeps: MediaElementDeps = {
  */
 export function createMediaElementAudioCache(
   prefix: string,
+  /** Whether the element may start without a tap: in the app's own web view, which allows it. */
+  playsWithoutTap: boolean,
   deps: MediaElementDeps = browserDeps,
 ): AudioCache {
   const blobUrls = new AssetLoads<string>();
@@ -44,7 +48,7 @@ export function createMediaElementAudioCache(
       const url = prefix + file;
       // Started within the caller's gesture, which is what lets an iPhone play it.
       const kept = blobUrls.ready(url);
-      const player = new MediaElementPlayer(deps.createElement(), kept ?? url, url, () =>
+      const player = new MediaElementPlayer(deps.createElement(), kept ?? url, url, deps.now, () =>
         interruptions.notify(),
       );
       if (!kept) load(url).catch(() => {});
@@ -58,6 +62,7 @@ export function createMediaElementAudioCache(
       return player;
     },
 
+    canPlayWithoutTap: async () => playsWithoutTap,
     onInterrupted: (listener) => interruptions.add(listener),
   };
 }
@@ -73,14 +78,21 @@ class MediaElementPlayer implements AudioPlayer {
   /** Resolves once the element plays; rejects if it cannot, or is stopped first. */
   readonly started: Promise<void>;
   private stopped = false;
+  private stoppedAfter: number | undefined;
+  /** When the recording ended, on `now`'s clock: a call goes on past it, and so does its time. */
+  private endedAt: number | undefined;
 
   constructor(
     private readonly element: MediaElementLike,
     source: string,
     private readonly url: string,
+    private readonly now: () => number,
     onInterrupted: () => void,
   ) {
     element.src = source;
+    element.addEventListener('ended', () => {
+      this.endedAt = now();
+    });
     // The system pausing it (a phone call, another app's sound) is an interruption; the end is not.
     const onPause = () => {
       if (!this.stopped && !element.ended) onInterrupted();
@@ -89,8 +101,15 @@ class MediaElementPlayer implements AudioPlayer {
     this.started = element.play();
   }
 
+  elapsed(): number {
+    if (this.stoppedAfter !== undefined) return this.stoppedAfter;
+    const afterEnd = this.endedAt === undefined ? 0 : (this.now() - this.endedAt) / 1000;
+    return this.element.currentTime + afterEnd;
+  }
+
   stop(): void {
     if (this.stopped) return;
+    this.stoppedAfter = this.elapsed();
     this.stopped = true;
     this.element.pause();
     logAudio(`stopped ${this.url}`);

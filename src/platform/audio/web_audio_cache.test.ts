@@ -43,7 +43,7 @@ class FakeContext extends EventTarget {
   }
 }
 
-function setUp(status = 200) {
+function setUp(status = 200, autoplayPolicy?: string) {
   const ctx = new FakeContext();
   const decoder = new FakeContext();
   const createContext = vi.fn(() => ctx as unknown as AudioContext);
@@ -52,6 +52,7 @@ function setUp(status = 200) {
     createContext,
     createDecoder: () => decoder as unknown as BaseAudioContext,
     fetch,
+    autoplayPolicy: () => autoplayPolicy,
   });
   return { ctx, decoder, createContext, fetch, cache };
 }
@@ -245,6 +246,7 @@ describe('web audio cache', () => {
       createContext: () => ctx as unknown as AudioContext,
       createDecoder: () => ctx as unknown as BaseAudioContext,
       fetch: async () => new Response(new ArrayBuffer(8)),
+      autoplayPolicy: () => undefined,
     });
     (await render(ctx, cache.play('a.mp3'))).stop();
     expect(log).not.toHaveBeenCalled();
@@ -258,5 +260,46 @@ describe('web audio cache', () => {
       'audio: started assets/b.mp3',
       'audio: stopped assets/b.mp3',
     ]);
+  });
+});
+
+describe('sound without a tap', () => {
+  it.each([
+    ['the browser says it allows it', 'allowed', 'suspended', true],
+    ['the browser says it refuses it', 'disallowed', 'running', false],
+    ['a context made now runs', undefined, 'running', true],
+    ['a context made now stays suspended', undefined, 'suspended', false],
+  ] as const)('%s: %s', async (_case, policy, resumesTo, allowed) => {
+    const { ctx, cache } = setUp(200, policy);
+    ctx.resume.mockImplementation(async () => {
+      if (resumesTo === 'running') ctx.become('running');
+    });
+    const answer = cache.canPlayWithoutTap();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(answer).resolves.toBe(allowed);
+  });
+
+  it('a context refused without a tap runs from the tap that plays', async () => {
+    const { ctx, cache } = setUp();
+    ctx.resume.mockImplementationOnce(async () => {});
+    const answer = cache.canPlayWithoutTap();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(answer).resolves.toBe(false);
+    await render(ctx, cache.play('a.mp3'));
+    expect(ctx.state).toBe('running');
+  });
+});
+
+describe('the time heard', () => {
+  it('counts on the audio clock from the first sample, and stands still once stopped', async () => {
+    const { ctx, cache } = setUp();
+    ctx.currentTime = 10;
+    const player = await render(ctx, cache.play('a.mp3'));
+    const startedAt = ctx.sources[0].starts[0][0];
+    ctx.currentTime = startedAt + 2.5;
+    expect(player.elapsed()).toBeCloseTo(2.5);
+    player.stop();
+    ctx.currentTime = startedAt + 9;
+    expect(player.elapsed()).toBeCloseTo(2.5);
   });
 });

@@ -8,8 +8,13 @@ const START_POLL_MS = 8;
 // starts suspended and makes the browser complain; an offline one decodes just as well.
 const DECODE_SAMPLE_RATE = 48_000;
 
+// How long a context made without a tap gets to start running before sound counts as refused.
+const UNLOCK_WAIT_MS = 400;
+
 interface WebAudioDeps {
   createContext: () => AudioContext;
+  /** The browser's own answer, where it gives one (`navigator.getAutoplayPolicy`). */
+  autoplayPolicy: () => string | undefined;
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
 }
@@ -18,6 +23,10 @@ const browserDeps: WebAudioDeps = {
   createContext: () => new AudioContext(),
   createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
+  autoplayPolicy: () =>
+    (navigator as Navigator & { getAutoplayPolicy?: (type: 'audiocontext') => string }).getAutoplayPolicy?.(
+      'audiocontext',
+    ),
 };
 
 /**
@@ -30,7 +39,8 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   let context: AudioContext | undefined;
   const interruptions = new InterruptionListeners();
 
-  // Called synchronously from the tap that opens the call, the gesture that unlocks audio.
+  // Called synchronously from the tap that opens the call, the gesture that unlocks audio; or
+  // without one, where the browser allows it.
   const runningContext = (): AudioContext => {
     if (!context || context.state === 'closed') {
       preferPlaybackSession();
@@ -71,8 +81,30 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       return player;
     },
 
+    async canPlayWithoutTap() {
+      const policy = deps.autoplayPolicy();
+      if (policy !== undefined) return policy === 'allowed';
+      return untilRunning(runningContext(), UNLOCK_WAIT_MS);
+    },
     onInterrupted: (listener) => interruptions.add(listener),
   };
+}
+
+/** Whether `ctx` runs within `ms`: a browser that refuses sound without a tap keeps it suspended. */
+function untilRunning(ctx: AudioContext, ms: number): Promise<boolean> {
+  if (ctx.state === 'running') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (running: boolean) => {
+      clearTimeout(timer);
+      ctx.removeEventListener('statechange', changed);
+      resolve(running);
+    };
+    const changed = () => {
+      if (ctx.state === 'running') done(true);
+    };
+    const timer = setTimeout(() => done(false), ms);
+    ctx.addEventListener('statechange', changed);
+  });
 }
 
 /** This app never suspends its context: a running one turning suspended or interrupted is the system. */
@@ -100,7 +132,9 @@ class WebAudioPlayer implements AudioPlayer {
   /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
   readonly started: Promise<void>;
   private readonly source: AudioBufferSourceNode;
+  private readonly startTime: number;
   private stopped = false;
+  private stoppedAfter: number | undefined;
 
   constructor(
     private readonly ctx: AudioContext,
@@ -112,12 +146,21 @@ class WebAudioPlayer implements AudioPlayer {
     this.source.connect(ctx.destination);
     this.source.onended = () => this.source.disconnect();
     const startTime = ctx.currentTime;
+    this.startTime = startTime;
     this.source.start(startTime, 0);
     this.started = this.waitUntilAudible(startTime);
   }
 
+  elapsed(): number {
+    if (this.stoppedAfter !== undefined) return this.stoppedAfter;
+    // the time of the sample the device outputs now; the clock the context renders ahead by is not heard yet
+    const heard = this.ctx.getOutputTimestamp?.().contextTime ?? this.ctx.currentTime;
+    return Math.max(0, heard - this.startTime);
+  }
+
   stop(): void {
     if (this.stopped) return;
+    this.stoppedAfter = this.elapsed();
     this.stopped = true;
     this.source.stop();
     logAudio(`stopped ${this.url}`);

@@ -26,6 +26,7 @@ function fakeCache() {
   const listeners = new Set<() => void>();
   const cache: AudioCache = {
     preload: async () => {},
+    canPlayWithoutTap: async () => true,
     onInterrupted: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -65,7 +66,7 @@ function fakePresence() {
   return { presence, leave: () => callAll(listeners), listeners };
 }
 
-const fakePlayer = () => ({ stop: vi.fn() });
+const fakePlayer = (elapsed = 0) => ({ stop: vi.fn(), elapsed: () => elapsed });
 
 /** Opens the call as the app does: the playback starts first, then the screen is pushed. */
 function openCall() {

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import type { AudioPlayer } from '../../platform/audio/audio_cache';
 import { createDeviceAudioCache } from '../../platform/audio/device_audio_cache';
 import { createIdlePlayer } from '../../platform/audio/idle_player';
 import type { AppPresence } from '../../platform/presence/app_presence';
@@ -6,6 +7,7 @@ import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { usePage, useRefuseBack } from '../../toolkit/navigator_view';
 import { Tappable } from '../../toolkit/tappable';
+import { CallDuration, type CallPhase } from './call_duration';
 import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
@@ -21,54 +23,86 @@ export interface CallDevice {
 /**
  * The call from the tap that dials it to its hang-up, which ends it once: the hang-up line, its
  * sound stopped, a start still pending never heard. From that tap on, leaving the app or losing
- * the sound hangs it up, also before its screen is up.
+ * the sound hangs it up, also before its screen is up. Its phase and the time since its sound was
+ * first heard are what its screen shows.
  */
 export class CallPlayback {
   private readonly start = new AbortController();
-  private hungUp = false;
-  private readonly onHangUp = new Set<() => void>();
+  private current: CallPhase = 'dialling';
+  private player: AudioPlayer | undefined;
+  private readonly listeners = new Set<() => void>();
   private readonly stopWatching: (() => void)[];
 
   constructor(
     private readonly audioFile: string,
     device: CallDevice,
   ) {
-    // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
-    CallUI.play(audioFile, this.start.signal).catch(() => {});
+    CallUI.play(audioFile, this.start.signal).then(
+      () => {
+        if (this.current !== 'dialling') return;
+        this.player = CallUI.audioPlayer;
+        this.enter('playing');
+      },
+      // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
+      () => {},
+    );
     this.stopWatching = [
       device.appPresence.onLeave(this.hangUp),
       CallUI.audioCache.onInterrupted(this.hangUp),
     ];
   }
 
+  /** Where the call is now. */
+  phase = (): CallPhase => this.current;
+
+  /** Seconds since the recording was first heard, on the audio clock; 0 until then. */
+  elapsed(): number {
+    return this.player?.elapsed() ?? 0;
+  }
+
+  /** Calls `listener` at each change of phase; returns the stop. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   hangUp = (): void => {
-    if (this.hungUp) return;
-    this.hungUp = true;
+    if (this.current === 'ended') return;
     console.log(this.audioFile);
     CallUI.audioPlayer.stop();
     this.dispose();
-    for (const listener of [...this.onHangUp]) listener();
   };
 
   /** Runs `listener` at the hang-up; one that came already runs it just after (a microtask); returns the stop. */
   whenHungUp(listener: () => void): () => void {
-    if (this.hungUp) {
-      let cancelled = false;
-      queueMicrotask(() => {
-        if (!cancelled) listener();
-      });
+    let cancelled = false;
+    const hungUp = () => {
+      if (!cancelled && this.current === 'ended') listener();
+    };
+    if (this.current === 'ended') {
+      queueMicrotask(hungUp);
       return () => {
         cancelled = true;
       };
     }
-    this.onHangUp.add(listener);
-    return () => this.onHangUp.delete(listener);
+    const stop = this.subscribe(hungUp);
+    return () => {
+      cancelled = true;
+      stop();
+    };
   }
 
   /** Ends the playback without a hang-up (its screen taken away): nothing more is heard or watched. */
   dispose(): void {
     this.start.abort();
     for (const stop of this.stopWatching.splice(0)) stop();
+    this.enter('ended');
+  }
+
+  private enter(phase: CallPhase): void {
+    if (this.current === phase) return;
+    this.current = phase;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -104,16 +138,20 @@ export function CallUI({ playback, device }: CallUIProps) {
 
   return (
     <div className="call-ui">
-      <Tappable label="Colgar" className="call-ui__hang-up" onTap={playback.hangUp}>
-        <img
-          className="call-ui__picture"
-          src="assets/ui_calling.jpg"
-          alt="Llamada en curso"
-          width={1080}
-          height={2340}
-          draggable={false}
-        />
-      </Tappable>
+      <div className="call-ui__screen">
+        <Tappable label="Colgar" className="call-ui__hang-up" onTap={playback.hangUp}>
+          <img
+            className="call-ui__picture"
+            src="assets/ui_calling.jpg"
+            alt="Llamada en curso"
+            width={1080}
+            height={2340}
+            draggable={false}
+          />
+        </Tappable>
+        {/* over the picture, in the place it leaves for it; taps go through to the hang-up */}
+        <CallDuration call={playback} />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { PlanetInfo } from '../../data';
 import type { OpenPage } from '../../page_kinds';
 import type { AdsClient } from '../../platform/ads/ads_client';
@@ -19,15 +19,32 @@ interface DetailPageOneAdsProps {
   adsClient: AdsClient;
   /** Opens the call of a tapped gallery picture. */
   open: OpenPage;
+  /**
+   * Set when the page is opened to call at once (a shortcut): it dials its first picture's call as
+   * a tap on it would, where sound may start with no tap; else it shows its gallery, a tap away.
+   */
+  callAtOnce?: {
+    /** Whether the call's sound would be heard now, without a tap. */
+    readonly canCallWithoutTap: () => Promise<boolean>;
+  };
 }
 
 /** The caller's page: picture, name, description and the gallery of calls; requests one interstitial per opening. */
-export function DetailPageOneAds({ planetInfo, platform, adsClient, open }: DetailPageOneAdsProps) {
+export function DetailPageOneAds({
+  planetInfo,
+  platform,
+  adsClient,
+  open,
+  callAtOnce,
+}: DetailPageOneAdsProps) {
   const state = useRef<_DetailPageOneAdsState | null>(null);
-  // An ad never covers the call: it shows only while this page is on top.
+  // An ad never covers the call: it shows only while this page is on top. Opened to call at once,
+  // the page holds its ad until a call has come up over it and gone.
   const onTop = useRef(true);
+  const awaitingCall = useRef(callAtOnce !== undefined);
   const followTop = useCallback((isTop: boolean) => {
     onTop.current = isTop;
+    if (!isTop) awaitingCall.current = false;
     state.current?.showWhenOnTop();
   }, []);
   // The state starts with the page and owns its ad until the page leaves.
@@ -35,7 +52,7 @@ export function DetailPageOneAds({ planetInfo, platform, adsClient, open }: Deta
     const started = _DetailPageOneAdsState.start(planetInfo, {
       adsClient,
       platform,
-      isOnTop: () => onTop.current,
+      mayShowAd: () => onTop.current && !awaitingCall.current,
     });
     state.current = started;
     return () => started.dispose();
@@ -45,7 +62,7 @@ export function DetailPageOneAds({ planetInfo, platform, adsClient, open }: Deta
 
   return (
     <>
-      <DetailPageView planetInfo={planetInfo} open={open} />
+      <DetailPageView planetInfo={planetInfo} open={open} callAtOnce={callAtOnce} />
       <TopWatcher onChange={followTop} />
     </>
   );
@@ -58,8 +75,39 @@ function TopWatcher({ onChange }: { onChange: (isTop: boolean) => void }) {
   return null;
 }
 
-function DetailPageView({ planetInfo, open }: { planetInfo: PlanetInfo; open: OpenPage }) {
+interface DetailPageViewProps {
+  planetInfo: PlanetInfo;
+  open: OpenPage;
+  callAtOnce: DetailPageOneAdsProps['callAtOnce'];
+}
+
+function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   const page = usePage();
+  const scroll = useRef<HTMLDivElement>(null);
+  const gallery = useRef<HTMLDivElement>(null);
+  // a page covered by the call it opened takes no taps (the browser's inert does the same)
+  const call = (k: number) => {
+    if (page.isTop()) startCall(planetInfo, k, open);
+  };
+
+  // Opened to call at once: the first picture's call as its tap would start it, where the sound
+  // needs no tap; else the gallery is brought into view, so the call is one tap away. Once per
+  // opening, however often the effect runs.
+  const answered = useRef(false);
+  useEffect(() => {
+    if (!callAtOnce || answered.current) return;
+    let cancelled = false;
+    void callAtOnce.canCallWithoutTap().then((allowed) => {
+      if (cancelled) return;
+      answered.current = true;
+      if (allowed) startCall(planetInfo, 0, open);
+      else bringIntoView(gallery.current, scroll.current);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [callAtOnce, planetInfo, open]);
+
   return (
     <div className="detail">
       <div className="detail__safe">
@@ -67,7 +115,7 @@ function DetailPageView({ planetInfo, open }: { planetInfo: PlanetInfo; open: Op
         <Tappable label="Atrás" className="icon-button detail__back" onTap={() => page.pop()}>
           <BackChevronIcon size={24} />
         </Tappable>
-        <div className="detail__scroll">
+        <div className="detail__scroll" ref={scroll}>
           <div className="detail__column">
             <h1 className="detail__name" data-name={planetInfo.name}>
               {planetInfo.name}
@@ -76,7 +124,7 @@ function DetailPageView({ planetInfo, open }: { planetInfo: PlanetInfo; open: Op
             <Divider />
             <p className="detail__description">{planetInfo.description}</p>
             <Divider />
-            <Gallery planetInfo={planetInfo} open={open} />
+            <Gallery planetInfo={planetInfo} onTap={call} strip={gallery} />
           </div>
         </div>
         <SharedElement tag={planetInfo.position}>
@@ -95,33 +143,39 @@ function Divider() {
 }
 
 /** The strip of call pictures; a tap starts that picture's call. */
-function Gallery({ planetInfo, open }: { planetInfo: PlanetInfo; open: OpenPage }) {
-  const isTop = useIsTopPage();
-  // Set from a tap until the call screen it opens has closed: a double tap logs and opens one call.
-  const opening = useRef(false);
-  useEffect(() => {
-    if (isTop) opening.current = false;
-  }, [isTop]);
-
-  const openCall = (audioFile: string) => {
-    if (opening.current) return;
-    opening.current = true;
-    enableAudioDiagnostics();
-    console.log(`tapped and play for url: ${audioFile}`);
-    void open({ kind: 'call', audioFile }).then((opened) => {
-      if (!opened) opening.current = false;
-    });
-  };
-
-  // one recording per picture, in the same order
-  const recordings = planetInfo.audioUrl ?? [];
+function Gallery({
+  planetInfo,
+  onTap,
+  strip,
+}: {
+  planetInfo: PlanetInfo;
+  onTap: (k: number) => void;
+  strip: RefObject<HTMLDivElement | null>;
+}) {
   return (
-    <div className="detail__gallery">
+    <div className="detail__gallery" ref={strip}>
       {planetInfo.images.map((image, k) => (
-        <Tappable key={image} className="detail__gallery-item" onTap={() => openCall(recordings[k])}>
+        <Tappable key={image} className="detail__gallery-item" onTap={() => onTap(k)}>
           <img src={image} alt={`Llamada ${k + 1} de ${planetInfo.name}`} />
         </Tappable>
       ))}
     </div>
   );
+}
+
+/** What a tap on gallery picture `k` does: the audio layer's lines on, the tap's line, its call opened. */
+function startCall(planetInfo: PlanetInfo, k: number, open: OpenPage): void {
+  // one recording per picture, in the same order
+  const audioFile = planetInfo.audioUrl?.[k];
+  if (audioFile === undefined) return;
+  enableAudioDiagnostics();
+  console.log(`tapped and play for url: ${audioFile}`);
+  void open({ kind: 'call', audioFile });
+}
+
+/** Scrolls `scroller` just so far that all of `element` is in view. */
+function bringIntoView(element: HTMLElement | null, scroller: HTMLElement | null): void {
+  if (!element || !scroller) return;
+  const below = element.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+  if (below > 0) scroller.scrollTop += below;
 }

@@ -22,7 +22,7 @@ function start(platform: PlatformInfo = android) {
   const state = _DetailPageOneAdsState.start(planets[0], {
     adsClient: ads.client,
     platform,
-    isOnTop: () => onTop,
+    mayShowAd: () => onTop,
   });
   return { state, ads };
 }

@@ -10,8 +10,8 @@ const ASTERISKS = '*'.repeat(55);
 export interface CallerPageLayers {
   readonly adsClient: AdsClient;
   readonly platform: PlatformInfo;
-  /** Whether the page is on top now: an ad never covers another page (the call). */
-  readonly isOnTop: () => boolean;
+  /** Whether an ad may cover the page now: never while another page (the call) is above it. */
+  readonly mayShowAd: () => boolean;
 }
 
 /**
@@ -76,7 +76,7 @@ export class _DetailPageOneAdsState {
 
   /** Shows the loaded ad, unless a page (the call) covers this one; asked again once it is on top. */
   showWhenOnTop(): void {
-    if (this._adLoaded && this.layers.isOnTop()) this._interstitial?.show();
+    if (this._adLoaded && this.layers.mayShowAd()) this._interstitial?.show();
   }
 
   dispose(): void {

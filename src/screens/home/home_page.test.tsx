@@ -17,9 +17,19 @@ function renderHome(carousel?: EarlyCarousel) {
     requests.push(request);
     return true;
   };
-  const stack = new NavigationStack<ReactNode>(<HomePage open={open} carousel={carousel} />);
+  const asked = new Set<(index: number) => void>();
+  const callsAsked = (listener: (index: number) => void) => {
+    asked.add(listener);
+    return () => asked.delete(listener);
+  };
+  const stack = new NavigationStack<ReactNode>(
+    <HomePage open={open} carousel={carousel} callsAsked={callsAsked} />,
+  );
   render(<NavigatorView stack={stack} platformMotion="rise" />);
-  return { stack, requests };
+  const askCall = (index: number) => {
+    for (const listener of asked) listener(index);
+  };
+  return { stack, requests, askCall };
 }
 
 const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
@@ -33,6 +43,12 @@ describe('the carousel', () => {
       expect(requests).toEqual([{ kind: 'caller', index }]);
     },
   );
+
+  it('a call a shortcut asks for opens its caller page as a tap on the card does, to call at once', () => {
+    const { requests, askCall } = renderHome();
+    askCall(0);
+    expect(requests).toEqual([{ kind: 'caller', index: 0, callAtOnce: true }]);
+  });
 
   // what the taps caught before the app landed on, found in the hydrated screen
   const slide = (index: number) =>

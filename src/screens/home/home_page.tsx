@@ -20,19 +20,26 @@ interface HomePageProps {
   open: OpenPage;
   /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
   carousel: EarlyCarousel | undefined;
+  /** Hands over each call a shortcut asks for, by its caller's index, with the home screen on top. */
+  callsAsked: (listener: (index: number) => void) => () => void;
 }
 
 /**
  * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
  * "Perfil" opens the app's "Privacidad" page.
  */
-export function HomePage({ open, carousel: early }: HomePageProps) {
+export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
   const [swiper, setSwiper] = useState<Swiper | null>(null);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
   useKeyboardCarousel(carousel, swiper);
 
   const openCaller = (index: number) => void open({ kind: 'caller', index });
+  // a shortcut's call: the caller's page as its card's tap opens it, asked to call at once
+  useEffect(
+    () => callsAsked((index) => void open({ kind: 'caller', index, callAtOnce: true })),
+    [callsAsked, open],
+  );
   const openPrivacy = () => void open({ kind: 'privacy' });
   // A tap caught before the app could answer opens what it would have: the first one on a card
   // or on "Perfil" (the other bar buttons only give feedback, gone with the moment)

@@ -1,0 +1,9 @@
+/** The calls the app's shortcuts ask for from outside it (the app icon's shortcut, the installed web app's). */
+export interface ShortcutRequests {
+  /**
+   * Calls `listener` with the position of the caller each shortcut asks to call: the one the app
+   * was started with, if it was, then each one used while the app runs. Returns the stop. Never
+   * throws; a request of any other form is never reported.
+   */
+  listen(listener: (position: number) => void): () => void;
+}
