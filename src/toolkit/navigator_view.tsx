@@ -152,6 +152,8 @@ function keepFocusIn(page: Element, event: KeyboardEvent): void {
  * focus moved by a page change after a finger's tap draws none.
  */
 function trackInputModality(root: HTMLElement): () => void {
+  // before any input, focus moves only as the app moves it (a shortcut's pages): no ring
+  root.dataset.input ??= 'pointer';
   const pointer = () => {
     root.dataset.input = 'pointer';
   };

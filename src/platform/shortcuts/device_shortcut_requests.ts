@@ -6,7 +6,5 @@ import { createWebShortcutRequests } from './web_shortcut_requests';
 
 /** The shortcuts of the phone shells inside them, the web app's in a browser. */
 export function createShortcutRequests(platform: PlatformInfo): ShortcutRequests {
-  return inPhoneShell(platform)
-    ? createNativeShortcutRequests(`${location.origin}${location.pathname}`)
-    : createWebShortcutRequests();
+  return inPhoneShell(platform) ? createNativeShortcutRequests() : createWebShortcutRequests();
 }

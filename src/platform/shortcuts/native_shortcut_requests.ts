@@ -16,17 +16,14 @@ const loadApp = (): Promise<LaunchSource> =>
  * address the app was started with, then each one opened while it runs, as the app plugin reports
  * them. Only `velmora://shortcut?llamar=N` is a request.
  */
-export function createNativeShortcutRequests(
-  app: string,
-  load: () => Promise<LaunchSource> = loadApp,
-): ShortcutRequests {
+export function createNativeShortcutRequests(load: () => Promise<LaunchSource> = loadApp): ShortcutRequests {
   // the address the app was started with calls once per start, however often it is listened to
   let startTaken = false;
   return {
     listen(listener) {
       let listening = true;
       const heard = (address: string | undefined) => {
-        const position = address === undefined ? undefined : shortcutPositionOf(address, app);
+        const position = address === undefined ? undefined : shortcutPositionOf(address);
         if (listening && position !== undefined) listener(position);
       };
       const handle = load()

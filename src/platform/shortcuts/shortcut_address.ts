@@ -9,22 +9,18 @@ const POSITION = /^[1-9][0-9]?$/;
 
 /**
  * The caller's position a shortcut's address asks to call: the shells' `velmora://shortcut?llamar=N`,
- * or the web app's own address (`app`, without its query) with `?llamar=N`. Anything else (another
- * page or origin, another or a repeated parameter, a fragment, a position that is no number) is no
- * request: this is no general way into the app.
+ * or, given the web app's own address (`webApp`, without its query), that address with `?llamar=N`.
+ * Anything else (another page or origin, another or a repeated parameter, a fragment, a position
+ * that is no number) is no request: this is no general way into the app.
  */
-export function shortcutPositionOf(address: string, app: string): number | undefined {
+export function shortcutPositionOf(address: string, webApp?: string): number | undefined {
   let url: URL;
-  let base: URL;
   try {
     url = new URL(address);
-    base = new URL(app);
   } catch {
     return undefined;
   }
-  const own =
-    `${url.protocol}//${url.host}${url.pathname}` === SHELL_SHORTCUT ||
-    (url.origin === base.origin && samePage(url.pathname, base.pathname));
+  const own = isShellShortcut(url) || (webApp !== undefined && isWebApp(url, webApp));
   if (!own || url.hash !== '' || url.username !== '' || url.password !== '') return undefined;
   const params = [...url.searchParams];
   if (params.length !== 1) return undefined;
@@ -32,8 +28,14 @@ export function shortcutPositionOf(address: string, app: string): number | undef
   return name === CALL_PARAM && POSITION.test(value) ? Number(value) : undefined;
 }
 
-/** The app's page, named by its folder or by its index.html. */
-function samePage(path: string, appPath: string): boolean {
-  const folder = appPath.replace(/index\.html$/, '');
-  return path === folder || path === `${folder}index.html`;
+function isShellShortcut(url: URL): boolean {
+  return `${url.protocol}//${url.host}${url.pathname}` === SHELL_SHORTCUT;
+}
+
+/** The web app's page, named by its folder or by its index.html, on its own origin. */
+function isWebApp(url: URL, webApp: string): boolean {
+  const app = new URL(webApp);
+  if (url.origin !== app.origin || url.origin === 'null') return false;
+  const folder = app.pathname.replace(/index\.html$/, '');
+  return url.pathname === folder || url.pathname === `${folder}index.html`;
 }

@@ -13,27 +13,35 @@ type LaunchWindow = Pick<Window, 'location' | 'history'> & { launchQueue?: Launc
  * once and taken out of the address bar, so a reload does not call again; then each launch of the
  * installed app while it runs, which the manifest's `launch_handler` hands to this window.
  */
-export function createWebShortcutRequests(win: LaunchWindow = window as LaunchWindow): ShortcutRequests {
-  const app = `${win.location.origin}${win.location.pathname}`;
-  const opened = win.location.href;
-  const atStart = shortcutPositionOf(opened, app);
-  if (atStart !== undefined) win.history.replaceState(win.history.state, '', win.location.pathname);
-  // the address the page was opened at calls once, however often it is listened to
-  let startTaken = atStart === undefined;
+export function createWebShortcutRequests(win: () => LaunchWindow = () => window): ShortcutRequests {
+  let start: { readonly app: string; readonly opened: string; position: number | undefined } | undefined;
+  // read at the first listen, once the page is up (the prerender at build time has no address)
+  const atStart = (w: LaunchWindow) => {
+    if (start) return start;
+    const app = `${w.location.origin}${w.location.pathname}`;
+    const opened = w.location.href;
+    start = { app, opened, position: shortcutPositionOf(opened, app) };
+    if (start.position !== undefined) w.history.replaceState(w.history.state, '', w.location.pathname);
+    return start;
+  };
   return {
     listen(listener) {
+      const w = win();
+      const opening = atStart(w);
       let listening = true;
+      // the address the page was opened at calls once, however often it is listened to
       queueMicrotask(() => {
-        if (!listening || startTaken) return;
-        startTaken = true;
-        listener(atStart!);
+        const position = opening.position;
+        if (!listening || position === undefined) return;
+        opening.position = undefined;
+        listener(position);
       });
       // The queue hands over the launch that opened the page as well: that one was taken already.
       let first = true;
-      win.launchQueue?.setConsumer(({ targetURL }) => {
-        const repeatOfStart = first && targetURL === opened;
+      w.launchQueue?.setConsumer(({ targetURL }) => {
+        const repeatOfStart = first && targetURL === opening.opened;
         first = false;
-        const position = targetURL === undefined ? undefined : shortcutPositionOf(targetURL, app);
+        const position = targetURL === undefined ? undefined : shortcutPositionOf(targetURL, opening.app);
         if (listening && !repeatOfStart && position !== undefined) listener(position);
       });
       return () => {
