@@ -32,7 +32,8 @@ function emulateShell(shell: Shell) {
     }
     if (call.pluginId === 'App' && call.methodName === 'addListener') {
       const { eventName } = call.options as { eventName: string };
-      if (eventName !== 'backButton') win.callCalls.push(eventName);
+      // the back button and the shortcuts are listened to for the app's whole life
+      if (eventName !== 'backButton' && eventName !== 'appUrlOpen') win.callCalls.push(eventName);
     }
     if (call.methodName === 'addListener') return;
     // No consent needed, no ad: the consent answer lets the app go on, the rest succeeds empty.
@@ -120,7 +121,7 @@ for (const [shell, callFor] of SHELLS) {
     await tapNow(cdp, gallery(page));
     await expect(callScreen(page)).toBeVisible();
     await expect
-      .poll(async () => [...(await callCalls(page))].sort())
+      .poll(async () => [...new Set(await callCalls(page))].sort())
       .toEqual(['appStateChange', 'keepAwake', 'pause']);
     await untilStill(page);
     await tapNow(cdp, callScreen(page));

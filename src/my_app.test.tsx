@@ -13,7 +13,7 @@ import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
 import { CallUI } from './screens/call/call_ui';
 import './screens/caller/detail_page_ads';
 import './screens/privacy/privacy_page';
-import { fakeAdsClient, galleryPicture, tapBack } from './test/caller_page';
+import { fakeAdsClient, galleryPicture, openingLines, tapBack } from './test/caller_page';
 import { fakeAdMobSdk } from './test/fake_admob';
 import { recordLog, settle, web } from './test/pages';
 
@@ -31,7 +31,8 @@ function fakePageLayers(adConsent: AdConsent = createAdConsent(web, fakeAdMobSdk
   return {
     adConsent,
     adsClient: fakeAdsClient().client,
-    call: { screenAwake: { keepOn() {}, release() {} }, appPresence: { onLeave: () => () => {} } },
+    // the call hears the app left through the app's own presence, as the entry hands it down
+    call: { screenAwake: { keepOn() {}, release() {} }, appPresence: outside.appPresence },
   };
 }
 
@@ -260,5 +261,175 @@ describe('the call from a caller page', () => {
     release();
     await vi.waitFor(() => screen.getByRole('button', { name: 'Colgar' }));
     expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, `plaing..${FILE}`]);
+  });
+});
+
+const UNSUPPORTED = 'Failed to load an interstitial ad: Unsupported platform';
+const DIALLED = [`tapped and play for url: ${FILE}`, `plaing..${FILE}`];
+const callUp = () => screen.queryAllByRole('button', { name: 'Colgar' });
+/** The pages on the stack, by their first heading or control: home, a caller page, the call. */
+const pagesShown = () =>
+  [...document.querySelectorAll('.page:not(.page--leaving)')].map(
+    (page) =>
+      page.querySelector('h1')?.textContent ?? page.querySelector('button')?.getAttribute('aria-label'),
+  );
+
+describe('a shortcut to the police call', () => {
+  it('opens the police caller page from home, as its card does, and dials at once: every line once, in order', async () => {
+    renderApp();
+    outside.useShortcut(1);
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora', 'El Policia', 'Colgar']);
+    expect(log.lines()).toEqual([...openingLines('El Policia', UNSUPPORTED), ...DIALLED]);
+    expect(audio.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('where sound needs a tap, it stops at the caller page, with nothing dialled: the gallery is a tap away', async () => {
+    audio.canPlayWithoutTap.mockResolvedValue(false);
+    renderApp();
+    outside.useShortcut(1);
+    await vi.waitFor(() => galleryPicture());
+    await settle();
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora', 'El Policia']);
+    expect(log.lines()).toEqual(openingLines('El Policia', UNSUPPORTED));
+    expect(audio.play).not.toHaveBeenCalled();
+
+    fireEvent.click(galleryPicture());
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+  });
+
+  it.each([
+    ['the home screen', async () => {}],
+    [
+      '"Privacidad"',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
+        await vi.waitFor(() => screen.getByRole('heading', { name: 'Privacidad', level: 1 }));
+      },
+    ],
+    [
+      'the caller page of "El Doctor"',
+      async () => {
+        fireEvent.click(screen.getAllByRole('button', { name: 'El Doctor Control de Niño Llamar' })[0]);
+        await vi.waitFor(() => screen.getByRole('heading', { name: 'El Doctor', level: 1 }));
+      },
+    ],
+    [
+      'the police caller page a call left when the app went away',
+      async () => {
+        await openPolicia();
+        fireEvent.click(galleryPicture());
+        await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+        outside.leave();
+        await endTransitions();
+        expect(pagesShown()).toEqual(['Velmora', 'El Policia']);
+      },
+    ],
+  ])(
+    'used while the app shows %s, it ends on one call over home and the police caller page',
+    async (_case, before) => {
+      renderApp();
+      await before();
+      await endTransitions();
+      log.spy.mockClear();
+      outside.useShortcut(1);
+      await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+      await settle();
+      expect(pagesShown()).toEqual(['Velmora', 'El Policia', 'Colgar']);
+      expect(log.lines()).toEqual([...openingLines('El Policia', UNSUPPORTED), ...DIALLED]);
+    },
+  );
+
+  it('used twice in quick succession, or again while its call is up, makes one page and one call', async () => {
+    renderApp();
+    outside.useShortcut(1);
+    outside.useShortcut(1);
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    outside.useShortcut(1);
+    await settle();
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora', 'El Policia', 'Colgar']);
+    expect(log.lines()).toEqual([...openingLines('El Policia', UNSUPPORTED), ...DIALLED]);
+    expect(audio.play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an unknown caller', 6],
+    ['no caller at all', 99],
+    ['a caller with no recording yet', 2],
+  ])('asking for %s (%s) leaves the app where it is, silent', async (_case, position) => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
+    await vi.waitFor(() => screen.getByRole('heading', { name: 'Privacidad', level: 1 }));
+    await endTransitions();
+    log.spy.mockClear();
+    outside.useShortcut(position);
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora', 'Privacidad']);
+    expect(log.lines()).toEqual([]);
+    expect(audio.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page or a call whose code comes late', () => {
+  /** Page layers held from the `from`-th load on, until `release`. */
+  function heldFrom(from: number) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const loads = vi.fn(async () => {
+      if (loads.mock.calls.length >= from) await held;
+      return fakePageLayers();
+    });
+    return { loads, release: () => act(async () => release()) };
+  }
+
+  it.each([
+    ['the app is left', () => outside.leave()],
+    ['another page is asked for', () => fireEvent.click(screen.getByRole('button', { name: 'Perfil' }))],
+  ])('is not opened once %s since the tap', async (_case, meanwhile) => {
+    const { loads, release } = heldFrom(1);
+    renderApp(loads);
+    tapPolicia();
+    meanwhile();
+    await release();
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'El Policia', level: 1 })).toBeNull();
+    expect(log.lines().filter((line) => line === 'El Policia')).toEqual([]);
+  });
+
+  it('is not opened after longer than a person waits; the next tap opens it', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { loads, release } = heldFrom(1);
+    renderApp(loads);
+    tapPolicia();
+    now += 6000;
+    await release();
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'El Policia', level: 1 })).toBeNull();
+    tapPolicia();
+    await vi.waitFor(() => screen.getByRole('heading', { name: 'El Policia', level: 1 }));
+  });
+
+  it.each([
+    ['the app is left: nothing rings', () => outside.leave()],
+    ['"Atrás" is tapped: nothing is dialled', () => tapBack()],
+  ])('a call tapped before its code came is not made once %s', async (_case, meanwhile) => {
+    const { loads, release } = heldFrom(2);
+    renderApp(loads);
+    tapPolicia();
+    await vi.waitFor(() => galleryPicture());
+    log.spy.mockClear();
+    fireEvent.click(galleryPicture());
+    meanwhile();
+    await release();
+    await settle();
+    expect(callUp()).toHaveLength(0);
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`]);
+    expect(audio.play).not.toHaveBeenCalled();
   });
 });
