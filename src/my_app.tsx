@@ -99,11 +99,11 @@ function pageKinds(
     transition: 'platform',
     barIcons: 'light',
     code: () => Promise.all([import('./screens/call/call_ui'), layers.loadPageLayers()]),
-    make: ([{ CallUI, startCallPlayback }, { call: device }], { audioFile }: RequestOf<'call'>) => {
+    make: ([{ CallUI, CallPlayback }, { call: device }], { audioFile }: RequestOf<'call'>) => {
       // The sound starts first, within the tap; the call screen then owns its playback.
-      const playback = startCallPlayback(audioFile, device);
+      const playback = new CallPlayback(audioFile, device);
       return {
-        content: () => <CallUI audioFile={audioFile} playback={playback} device={device} />,
+        content: () => <CallUI playback={playback} device={device} />,
         discard: () => playback.dispose(),
       };
     },
@@ -291,8 +291,12 @@ export function MyApp({ layers, carousel }: MyAppProps) {
   useEffect(() => {
     // Warm the caller page once the home screen is up, so a tap opens it at once.
     const warm = () => void kinds.caller.load().catch(() => {});
-    if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 });
-    else setTimeout(warm, 300);
+    if ('requestIdleCallback' in window) {
+      const idle = requestIdleCallback(warm, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(warm, 300);
+    return () => clearTimeout(timer);
   }, [kinds]);
 
   return (

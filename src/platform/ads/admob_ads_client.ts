@@ -20,6 +20,7 @@ class AdMobInterstitialAd implements InterstitialAd {
 
   constructor(
     private readonly adUnitId: string,
+    private readonly request: AdRequest,
     private readonly callbacks: InterstitialAdCallbacks,
     private readonly consent: AdConsentGate,
     private readonly sdk: AdMobSdk,
@@ -48,7 +49,8 @@ class AdMobInterstitialAd implements InterstitialAd {
         }
         this.handles = handles;
         this.plugin = plugin;
-        await AdMob.prepareInterstitial({ adId: this.adUnitId });
+        // the request's targeting, if it has any, goes with the ad's unit
+        await AdMob.prepareInterstitial({ ...this.request, adId: this.adUnitId });
         this.settleLoaded();
       })
       .catch((error: unknown) => this.settleFailed(error));
@@ -114,7 +116,7 @@ function toAdError(error: unknown): AdError {
 /** Interstitials of the ad network through its Capacitor plugin, each requested only once `consent` allows it. */
 export function createAdMobAdsClient(consent: AdConsentGate, sdk: AdMobSdk): AdsClient {
   return {
-    createInterstitialAd: (adUnitId: string, _request: AdRequest, callbacks: InterstitialAdCallbacks) =>
-      new AdMobInterstitialAd(adUnitId, callbacks, consent, sdk),
+    createInterstitialAd: (adUnitId: string, request: AdRequest, callbacks: InterstitialAdCallbacks) =>
+      new AdMobInterstitialAd(adUnitId, request, callbacks, consent, sdk),
   };
 }

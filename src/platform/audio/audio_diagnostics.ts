@@ -5,10 +5,6 @@ export function enableAudioDiagnostics(): void {
   enabled = true;
 }
 
-export function audioDiagnosticsEnabled(): boolean {
-  return enabled;
-}
-
 /** Writes one of the audio layer's diagnostic lines, once the switch is on. */
 export function logAudio(line: string): void {
   if (enabled) console.log(`audio: ${line}`);

@@ -2,7 +2,8 @@ import type { AudioCache, AudioPlayer } from './audio_cache';
 import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
 
-const START_POLL_MS = 8;
+// The audio thread renders 128 frames at a time: at 44.1 kHz, under 3 ms.
+const RENDER_QUANTUM_MS = 3;
 
 // Decoding ahead of the first play needs a context, but a live one created without a gesture
 // starts suspended and makes the browser complain; an offline one decodes just as well.
@@ -135,6 +136,8 @@ class WebAudioPlayer implements AudioPlayer {
   private readonly startTime: number;
   private stopped = false;
   private stoppedAfter: number | undefined;
+  /** Looks again whether the start was heard, when a wait for it is under way. */
+  private recheck: (() => void) | undefined;
 
   constructor(
     private readonly ctx: AudioContext,
@@ -163,16 +166,34 @@ class WebAudioPlayer implements AudioPlayer {
     this.stoppedAfter = this.elapsed();
     this.stopped = true;
     this.source.stop();
+    this.recheck?.();
     logAudio(`stopped ${this.url}`);
   }
 
+  /**
+   * Resolves once the context runs with its clock past the start: looked at when the context
+   * starts running and once the clock should have got there, not on a poll.
+   */
   private waitUntilAudible(startTime: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      const check = () => {
-        if (this.stopped) reject(new DOMException('The playback was stopped.', 'AbortError'));
-        else if (this.ctx.state === 'running' && this.ctx.currentTime > startTime) resolve();
-        else setTimeout(check, START_POLL_MS);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (done: () => void) => {
+        clearTimeout(timer);
+        this.ctx.removeEventListener('statechange', check);
+        this.recheck = undefined;
+        done();
       };
+      const check = () => {
+        clearTimeout(timer);
+        if (this.stopped)
+          return settle(() => reject(new DOMException('The playback was stopped.', 'AbortError')));
+        if (this.ctx.state !== 'running') return; // statechange looks again
+        const ahead = startTime - this.ctx.currentTime;
+        if (ahead < 0) return settle(resolve);
+        timer = setTimeout(check, ahead * 1000 + RENDER_QUANTUM_MS);
+      };
+      this.recheck = check;
+      this.ctx.addEventListener('statechange', check);
       check();
     });
   }

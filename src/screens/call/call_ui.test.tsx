@@ -4,7 +4,7 @@ import type { AudioCache, AudioPlayer } from '../../platform/audio/audio_cache';
 import type { AppPresence } from '../../platform/presence/app_presence';
 import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
 import { openPage, recordLog } from '../../test/pages';
-import { type CallDevice, CallUI, startCallPlayback } from './call_ui';
+import { type CallDevice, CallPlayback, CallUI } from './call_ui';
 
 const FILE = 'final_policia_audio.mp3';
 
@@ -70,8 +70,8 @@ const fakePlayer = (elapsed = 0) => ({ stop: vi.fn(), elapsed: () => elapsed });
 
 /** Opens the call as the app does: the playback starts first, then the screen is pushed. */
 function openCall() {
-  const playback = startCallPlayback(FILE, device);
-  return openPage(() => <CallUI audioFile={FILE} playback={playback} device={device} />, 'platform');
+  const playback = new CallPlayback(FILE, device);
+  return openPage(() => <CallUI playback={playback} device={device} />, 'platform');
 }
 
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
@@ -130,9 +130,9 @@ describe('CallUI', () => {
     hangUp();
     first.closeTop();
 
-    const playback = startCallPlayback(FILE, device);
+    const playback = new CallPlayback(FILE, device);
     act(() => {
-      first.stack.push(0, <CallUI audioFile={FILE} playback={playback} device={device} />, 'platform');
+      first.stack.push(0, <CallUI playback={playback} device={device} />, 'platform');
     });
     const second = fakePlayer();
     await audio.plays[1].start(second);
@@ -244,13 +244,10 @@ describe('CallUI on a phone', () => {
   ])(
     '%s between the tap and its screen: one hang-up, nothing heard, and the screen closes as it comes',
     async (_case, leave) => {
-      const playback = startCallPlayback(FILE, device);
+      const playback = new CallPlayback(FILE, device);
       leave();
       expect(audio.plays[0].signal?.aborted).toBe(true);
-      const { stack } = openPage(
-        () => <CallUI audioFile={FILE} playback={playback} device={device} />,
-        'platform',
-      );
+      const { stack } = openPage(() => <CallUI playback={playback} device={device} />, 'platform');
       await act(async () => {});
       expect(stack.depth()).toBe(0);
       expect(awake.isHeld()).toBe(false);

@@ -21,7 +21,8 @@ export interface CallDevice {
 }
 
 /**
- * The call from the tap that dials it to its hang-up, which ends it once: the hang-up line, its
+ * The call from the tap that dials it (made in that tap, the gesture that unlocks audio on phones,
+ * so a decoded recording starts within it) to its hang-up, which ends it once: the hang-up line, its
  * sound stopped, a start still pending never heard. From that tap on, leaving the app or losing
  * the sound hangs it up, also before its screen is up. Its phase and the time since its sound was
  * first heard are what its screen shows.
@@ -107,9 +108,7 @@ export class CallPlayback {
 }
 
 interface CallUIProps {
-  /** The recording the call plays, which its playback was started with (and logs at the hang-up). */
-  audioFile: string;
-  /** Started by `startCallPlayback` before the screen is pushed; the screen owns it from then on. */
+  /** Started, with the recording it plays, before the screen is pushed; the screen owns it from then on. */
   playback: CallPlayback;
   /** The device the call was started on. */
   device: CallDevice;
@@ -168,11 +167,3 @@ CallUI.play = async (file: string, signal?: AbortSignal): Promise<void> => {
   const player = await CallUI.audioCache.play(file, { signal });
   CallUI.audioPlayer = player;
 };
-
-/**
- * Starts the call's playback; called from the tap that opens the call, the gesture that
- * unlocks audio on phones, so a decoded recording starts within that tap.
- */
-export function startCallPlayback(audioFile: string, device: CallDevice): CallPlayback {
-  return new CallPlayback(audioFile, device);
-}

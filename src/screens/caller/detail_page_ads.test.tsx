@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { planets } from '../../data';
 import { defaultAdRequest } from '../../platform/ads/default_ad_request';
-import { audioDiagnosticsEnabled } from '../../platform/audio/audio_diagnostics';
+import { logAudio } from '../../platform/audio/audio_diagnostics';
 import {
   admobClientOnFake,
   fakeAdsClient,
@@ -104,13 +104,14 @@ describe('DetailPageOneAds', () => {
   it('a gallery tap turns audio diagnostics on, logs its line and asks for one call, even on a double tap; once the call is over, again', () => {
     const { requests, stack, closeTop } = openCallerPage(0, { adsClient: fakeAdsClient().client });
     log.spy.mockClear();
-    expect(audioDiagnosticsEnabled()).toBe(false);
+    // the audio layer's own lines: written only once the switch is on
+    logAudio('before the tap');
 
     const picture = galleryPicture();
     fireEvent.click(picture);
-    expect(audioDiagnosticsEnabled()).toBe(true);
+    logAudio('after the tap');
     fireEvent.click(picture);
-    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`]);
+    expect(log.lines()).toEqual([`tapped and play for url: ${FILE}`, 'audio: after the tap']);
     expect(requests).toEqual([{ kind: 'call', audioFile: FILE }]);
     expect(stack.depth()).toBe(2);
 
