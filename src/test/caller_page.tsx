@@ -30,9 +30,9 @@ export interface FakeAdsClient {
   /** The ads not yet disposed. */
   live(): FakeAd[];
   /**
-   * The ads the page asked to show, in the order of its first ask of each. A second ask of the
-   * same ad is the client's to ignore (shown at most once); an ask of another ad is a second ad
-   * on screen.
+   * The ads the page asked to show, in the order of its first ask of each: an ask of another ad is
+   * a second ad on screen. A second ask of the same ad is the client's to ignore (it shows an ad at
+   * most once), so whether an ad shows again is told by the real client (`admobClientOnFake`).
    */
   shownAds(): FakeAd[];
   /** Reports loaded for every ad loading and not yet answered, as a network that fills each request. */

@@ -9,7 +9,7 @@ import {
   openCallerPage,
   tapBack,
 } from '../../test/caller_page';
-import { AdMob, pluginState } from '../../test/fake_admob';
+import { AdMob, InterstitialAdPluginEvents, pluginState } from '../../test/fake_admob';
 import { recordLog, settle } from '../../test/pages';
 
 vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
@@ -68,22 +68,33 @@ describe('the caller page against its ad', () => {
     expect(ad.calls).toEqual(['load', 'show', 'dispose']);
   });
 
-  it('rebuilds after the ad was shown and closed (rotation, resize) never show it again', () => {
-    const { client, live, shownAds, loadEvery } = fakeAdsClient();
-    const { rebuild } = openCallerPage(0, { adsClient: client });
-    const [ad] = live();
-    act(() => ad.callbacks.onAdLoaded());
-    act(() => ad.callbacks.onAdClosed());
+  it('rebuilds after the ad was shown and closed (rotation, resize) never show it again', async () => {
+    // the real client on the plugin: the page asks at every build, the client shows at most once
+    const { rebuild } = openCallerPage(0, { adsClient: admobClientOnFake() });
+    await untilAdAsked();
+    await answerLoaded(0);
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    act(() => pluginState.emit(InterstitialAdPluginEvents.Dismissed));
     for (let i = 0; i < 3; i++) rebuild();
-    act(() => loadEvery());
-    expect(shownAds()).toEqual([ad]);
+    await settle();
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
     expect(log.lines().filter((line) => line === 'YEAH SO AD LOADED OK.')).toHaveLength(1);
   });
 });
 
+/** Waits until the client has asked the plugin for the page's ad. */
+async function untilAdAsked() {
+  await vi.waitFor(() => expect(pluginState.prepares.length).toBeGreaterThan(0));
+}
+
+/** The plugin answers the `n`th request for an ad: loaded. */
+async function answerLoaded(n: number) {
+  await act(async () => pluginState.prepares[n].resolve());
+  await settle();
+}
+
 describe('the caller page and the call above it', () => {
   const hangUp = () => screen.getByRole('button', { name: 'Colgar' });
-  const shows = (ad: { calls: string[] }) => ad.calls.filter((call) => call === 'show').length;
 
   async function startCall() {
     act(() => galleryPicture().click());
@@ -92,39 +103,40 @@ describe('the caller page and the call above it', () => {
   }
 
   it('an ad that loads during the call waits for the caller page, then shows once per opening', async () => {
-    const { client, live, shownAds, loadEvery } = fakeAdsClient();
-    const { rebuild, closeTop } = openCallerPage(0, { adsClient: client });
-    const [ad] = live();
+    const { rebuild, closeTop } = openCallerPage(0, { adsClient: admobClientOnFake() });
+    await untilAdAsked();
     await startCall();
 
-    act(() => ad.callbacks.onAdLoaded());
+    await answerLoaded(0);
     rebuild(); // a rotation while the call is up
     expect(log.lines()).toContain('YEAH SO AD LOADED OK.');
-    expect(shows(ad)).toBe(0);
+    expect(AdMob.showInterstitial).not.toHaveBeenCalled();
 
     closeTop();
-    expect(shownAds()).toEqual([ad]);
+    await settle();
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
 
+    act(() => pluginState.emit(InterstitialAdPluginEvents.Dismissed));
     await startCall();
     closeTop();
-    act(() => loadEvery());
-    expect(shownAds()).toEqual([ad]);
+    rebuild();
+    await settle();
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
   });
 
-  it('an ad shown before the call is never asked for again while the call is up', async () => {
-    const { client, live, shownAds, loadEvery } = fakeAdsClient();
-    const { rebuild, closeTop } = openCallerPage(0, { adsClient: client });
-    const [ad] = live();
-    act(() => ad.callbacks.onAdLoaded());
-    expect(shownAds()).toEqual([ad]);
-    const before = shows(ad);
+  it('an ad shown before the call is never shown again while the call is up, nor after it', async () => {
+    const { rebuild, closeTop } = openCallerPage(0, { adsClient: admobClientOnFake() });
+    await untilAdAsked();
+    await answerLoaded(0);
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
+    act(() => pluginState.emit(InterstitialAdPluginEvents.Dismissed));
 
     await startCall();
     rebuild();
-    act(() => loadEvery());
-    expect(shows(ad)).toBe(before);
     closeTop();
-    expect(shownAds()).toEqual([ad]);
+    rebuild();
+    await settle();
+    expect(AdMob.showInterstitial).toHaveBeenCalledTimes(1);
   });
 });
 
