@@ -76,6 +76,7 @@ function fakeOutside() {
 }
 
 let outside: ReturnType<typeof fakeOutside>;
+let player: { stop: ReturnType<typeof vi.fn<() => void>>; elapsed: () => number };
 
 function renderApp(loadPageLayers: AppLayers['loadPageLayers'] = async () => fakePageLayers()) {
   const layers: AppLayers = {
@@ -99,9 +100,10 @@ beforeEach(() => {
     addEventListener() {},
     removeEventListener() {},
   }));
-  // The call plays nothing here.
+  // The call's sound starts at once, as a decoded recording does.
+  player = { stop: vi.fn<() => void>(), elapsed: () => 0 };
   audio = {
-    play: vi.fn(() => new Promise(() => {})),
+    play: vi.fn(async () => player),
     preload: vi.fn(async () => {}),
     onInterrupted: () => () => {},
     canPlayWithoutTap: vi.fn(async () => true),
@@ -283,6 +285,13 @@ describe('a shortcut to the police call', () => {
     expect(pagesShown()).toEqual(['Velmora', 'El Policia', 'Colgar']);
     expect(log.lines()).toEqual([...openingLines('El Policia', UNSUPPORTED), ...DIALLED]);
     expect(audio.play).toHaveBeenCalledTimes(1);
+
+    // the call it started is the one a tap hangs up
+    fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(log.lines().at(-1)).toBe(FILE);
+    await endTransitions();
+    expect(pagesShown()).toEqual(['Velmora', 'El Policia']);
   });
 
   it('where sound needs a tap, it stops at the caller page, with nothing dialled: the gallery is a tap away', async () => {
