@@ -110,7 +110,10 @@ beforeEach(() => {
   };
   CallUI.audioCache = audio;
 });
+// the class-wide cache the process keeps, put back after each test's fake
+const { audioCache } = CallUI;
 afterEach(() => {
+  CallUI.audioCache = audioCache;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

@@ -164,10 +164,8 @@ function createFake() {
   return { pluginState, AdMob };
 }
 
-// One fake per test file, the same after vi.resetModules evaluates this module again.
-const shared = globalThis as { fakeAdMob?: ReturnType<typeof createFake> };
-shared.fakeAdMob ??= createFake();
-export const { pluginState, AdMob } = shared.fakeAdMob;
+// One fake per test file: the tests and the mocked plugin import this one module.
+export const { pluginState, AdMob } = createFake();
 
 /** A fresh start of the SDK on this fake, as a new run of the app has. */
 export function fakeAdMobSdk(): AdMobSdk {

@@ -93,7 +93,12 @@ beforeEach(() => {
   CallUI.audioPlayer = previousPlayer;
   log = recordLog();
 });
-afterEach(() => vi.restoreAllMocks());
+// the class-wide fields the process keeps, put back after each test's fakes
+const { audioCache, audioPlayer } = CallUI;
+afterEach(() => {
+  vi.restoreAllMocks();
+  Object.assign(CallUI, { audioCache, audioPlayer });
+});
 
 describe('CallUI', () => {
   it('logs the file it plays and asks the cache for it once, though StrictMode mounts the screen twice', async () => {
