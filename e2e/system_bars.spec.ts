@@ -48,7 +48,7 @@ function emulateShell(shell: Shell) {
 
 const pluginsOf = (shell: Shell): ShellPlugin[] => [
   ['AdMob', ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial']],
-  ['App', ['exitApp', 'getState', 'minimizeApp']],
+  ['App', ['exitApp', 'getState', 'minimizeApp', 'toggleBackButtonHandler']],
   ['KeepAwake', ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']],
   shell === 'android'
     ? ['SystemBarIcons', ['show']]
