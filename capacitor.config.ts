@@ -20,6 +20,10 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // Android's system back starts with the system, over the home screen, so its back-to-home
+    // preview shows from the first frame; the app takes it while a page is above
+    // (src/toolkit/android_back.ts).
+    App: { disableBackButtonHandler: true },
     // Light icons when the app appears, over the home screen's blue; the page on top changes them.
     StatusBar: { style: 'DARK', overlaysWebView: true },
     // Capacitor's own system bars: light icons at the start too (it sets its style as it loads, on

@@ -302,7 +302,7 @@ const SHELL_PLUGINS: ShellPlugin[] = [
       'showInterstitial',
     ],
   ],
-  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp']],
+  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'toggleBackButtonHandler']],
 ];
 const shellLog = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: ShellLog }).shellLog);
 const shellCalls = async (page: Page, method: string) =>

@@ -49,7 +49,7 @@ function emulateShell(shell: Shell) {
 
 const pluginsOf = (shell: Shell): ShellPlugin[] => [
   ['AdMob', ['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus', 'prepareInterstitial']],
-  ['App', ['exitApp', 'getState', 'minimizeApp']],
+  ['App', ['exitApp', 'getState', 'minimizeApp', 'toggleBackButtonHandler']],
   ['KeepAwake', ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']],
   shell === 'android'
     ? ['SystemBarIcons', ['show']]

@@ -18,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { withIosAppId } from './native-app-ids.mjs';
+import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.mjs';
+import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
 
 // Paths from the repository root, where the tests run.
 const read = (path: string) => readFileSync(path, 'utf8');
@@ -192,6 +193,8 @@ type XcodeProject = {
   getFirstProject(): { firstProject: { developmentRegion: string; knownRegions: string[] } };
   pbxSourcesBuildPhaseObj(target: string): { files: { comment: string }[] };
   getFirstTarget(): { uuid: string };
+  pbxNativeTargetSection(): Record<string, { buildPhases: { comment: string }[] }>;
+  hash: { project: { objects: Record<string, Record<string, unknown> | undefined> } };
   pbxFileReferenceSection(): Record<
     string,
     { path?: string; lastKnownFileType?: string; explicitFileType?: string } | string
@@ -228,6 +231,56 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
     const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
     for (const call of ['willConnectTo: session', 'openURLContexts: URLContexts', 'continue: userActivity'])
       expect(sceneDelegate).toContain(`SceneDelegateProxy.shared.scene(scene, ${call}`);
+  });
+
+  it('makes one window and one bridge: the scene delegate builds them, the manifest names no storyboard to load', () => {
+    const manifest = info.UIApplicationSceneManifest as Record<string, PlistValue>;
+    const [scene] = (manifest.UISceneConfigurations as Record<string, Record<string, PlistValue>[]>)
+      .UIWindowSceneSessionRoleApplication;
+    const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
+    // UIKit would put a storyboard's bridge into the scene's window, beside the delegate's own
+    expect(scene).not.toHaveProperty('UISceneStoryboardFile');
+    expect(info).not.toHaveProperty('UIMainStoryboardFile');
+    expect(sceneDelegate.match(/CAPBridgeViewController\(\)/g)).toHaveLength(1);
+    expect(sceneDelegate).toMatch(
+      /window = UIWindow\(windowScene: windowScene\)\s*window\?\.rootViewController = CAPBridgeViewController\(\)\s*window\?\.makeKeyAndVisible\(\)/,
+    );
+    // the launch screen is a storyboard of its own kind, and the only one the app carries
+    expect(info.UILaunchStoryboardName).toBe('LaunchScreen');
+    expect(files('ios/App/App', '.storyboard')).toEqual(['ios/App/App/Base.lproj/LaunchScreen.storyboard']);
+    const resources = read('ios/App/App.xcodeproj/project.pbxproj').match(
+      /isa = PBXResourcesBuildPhase;[^;]*;\s*files = \(([^)]*)\)/,
+    )?.[1];
+    expect(resources?.match(/\w+\.storyboard in Resources/g)).toEqual([
+      'LaunchScreen.storyboard in Resources',
+    ]);
+  });
+
+  it('uses nothing the SDKs it is built with deprecate: @main, no UIRequiresFullScreen', () => {
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    expect(appDelegate).toMatch(/^@main\nclass AppDelegate: UIResponder, UIApplicationDelegate/m);
+    expect(appDelegate).not.toContain('@UIApplicationMain');
+    expect(info).not.toHaveProperty('UIRequiresFullScreen');
+  });
+
+  it('stops a Release build on a test ad app id in the built Info.plist, in a build phase after it is written', () => {
+    const target = project.getFirstTarget().uuid;
+    const phases = project.pbxNativeTargetSection()[target].buildPhases.map((phase) => phase.comment);
+    const name = 'Refuse a test ad app id in Release';
+    expect(phases).toEqual(['Sources', 'Frameworks', 'Resources', name]);
+    const [phase] = Object.values(project.hash.project.objects.PBXShellScriptBuildPhase ?? {}).filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object',
+    );
+    expect(phase.name).toBe(`"${name}"`);
+    // the built Info.plist as an input: Xcode runs the phase once that file is processed
+    expect(phase.inputPaths).toEqual([
+      '"$(SRCROOT)/scripts/check-release-ad-id.sh"',
+      '"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"',
+    ]);
+    expect(phase.shellScript).toBe(
+      '"/bin/bash \\"$SRCROOT/scripts/check-release-ad-id.sh\\" \\"$TARGET_BUILD_DIR/$INFOPLIST_PATH\\"\\n"',
+    );
+    expect(phase.runOnlyForDeploymentPostprocessing).toBe(0);
   });
 
   it('compiles the scene delegate: a Swift source of the App target', () => {
@@ -293,6 +346,20 @@ describe('Android project, for the stores', () => {
     expect(() => parseXml(read(path))).not.toThrow();
   });
 
+  it('carries no resource nothing refers to (the template’s layout among them: Capacitor sets its own)', () => {
+    const main = 'android/app/src/main';
+    const tracked = execFileSync('git', ['ls-files', main], { encoding: 'utf8' }).trim().split('\n');
+    const sources = tracked.filter((path) => /\.(xml|java)$/.test(path)).map((path) => [path, read(path)]);
+    const unused = tracked.flatMap((path) => {
+      const resource = path.match(/\/res\/(layout|drawable|mipmap|xml)[\w-]*\/(\w+)\.\w+$/);
+      if (!resource) return [];
+      const [, type, name] = resource;
+      const reference = new RegExp(`(@${type}/|R\\.${type}\\.)${name}\\b`);
+      return sources.some(([source, text]) => source !== path && reference.test(text)) ? [] : [path];
+    });
+    expect(unused).toEqual([]);
+  });
+
   it('keeps nothing to back up or share: no backup, no file provider', () => {
     expect(attribute(manifest.querySelector('application'), 'allowBackup')).toBe('false');
     expect(manifest.querySelectorAll('provider')).toHaveLength(0);
@@ -334,7 +401,7 @@ describe('Android project, for the stores', () => {
 
   it('has Gradle build scripts that parse as Groovy', () => {
     const scripts = files('android', '.gradle').filter((path) => !path.includes('/build/'));
-    expect(scripts).toContain('android/app/upload-key.gradle');
+    expect(scripts).toContain('android/app/release-guard.gradle');
     expect(groovy('parse-gradle.groovy', scripts)).toEqual({
       status: 0,
       out: scripts.map((path) => `parsed ${path}`).join('\n'),
@@ -363,48 +430,109 @@ describe('Android project, for the stores', () => {
     VELMORA_UPLOAD_KEY_PASSWORD: 'key secret',
   };
   const ALL_NAMES = Object.keys(KEY).join(', ');
+  const NO_KEY = `Release signing needs the upload key: set ${ALL_NAMES} in ~/.gradle/gradle.properties (or pass -P)`;
+  const adIdRefused = (found: string) =>
+    `A release needs the publisher's own ad app id: com.google.android.gms.ads.APPLICATION_ID in src/main/AndroidManifest.xml is ${found} (set VITE_ADMOB_ANDROID_APP_ID, then npm run sync:release)`;
+  const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+  const manifestSource = read('android/app/src/main/AndroidManifest.xml');
+  /** A stand-in app project whose manifest carries `appId` (none when null), as the sync writes it. */
+  function appProject(appId: string | null) {
+    const folder = mkdtempSync(join(tmpdir(), 'android-app-'));
+    mkdirSync(join(folder, 'src/main'), { recursive: true });
+    const manifest =
+      appId === null
+        ? manifestSource.replace(
+            /\s*<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/,
+            '',
+          )
+        : withAndroidAppId(manifestSource, appId);
+    writeFileSync(join(folder, 'src/main/AndroidManifest.xml'), manifest);
+    return folder;
+  }
   it.each([
-    [
-      'a release bundle without the upload key',
-      {},
-      ['bundleRelease'],
-      `refused: Release signing needs the upload key: set ${ALL_NAMES} in ~/.gradle/gradle.properties (or pass -P)`,
-    ],
+    ['a release bundle without the upload key', {}, OWN_APP_ID, ['bundleRelease'], [`refused: ${NO_KEY}`]],
     [
       'a release APK without the key password',
       { ...KEY, VELMORA_UPLOAD_KEY_PASSWORD: undefined },
+      OWN_APP_ID,
       ['assembleRelease'],
-      'refused: Release signing needs the upload key: set VELMORA_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
+      [
+        'refused: Release signing needs the upload key: set VELMORA_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
+      ],
     ],
     [
       'a release bundle with an empty store password',
       { ...KEY, VELMORA_UPLOAD_STORE_PASSWORD: ' ' },
+      OWN_APP_ID,
       ['bundleRelease', 'lintRelease'],
-      'refused: Release signing needs the upload key: set VELMORA_UPLOAD_STORE_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
+      [
+        'refused: Release signing needs the upload key: set VELMORA_UPLOAD_STORE_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
+      ],
     ],
     [
-      'a release bundle with the upload key',
+      'a release bundle after a plain sync: the test app id',
       KEY,
+      TEST_APP_IDS.android,
       ['bundleRelease'],
-      'ready: storeFile, storePassword, keyAlias, keyPassword',
+      [`refused: ${adIdRefused("the ad network's test id")}`],
     ],
-    ['a debug build without it', {}, ['assembleDebug'], 'ready: no upload key'],
-    ['the release lint without it', {}, ['lintRelease'], 'ready: no upload key'],
-  ] as [string, Record<string, string | undefined>, string[], string][])(
+    [
+      'a release APK with the other published test app id',
+      KEY,
+      TEST_APP_IDS.ios,
+      ['assembleRelease'],
+      [`refused: ${adIdRefused("the ad network's test id")}`],
+    ],
+    [
+      'a release bundle with no ad app id',
+      KEY,
+      null,
+      ['bundleRelease'],
+      [`refused: ${adIdRefused('missing')}`],
+    ],
+    [
+      'a release bundle with neither',
+      {},
+      TEST_APP_IDS.android,
+      ['bundleRelease'],
+      [`refused: ${NO_KEY}`, `refused: ${adIdRefused("the ad network's test id")}`],
+    ],
+    [
+      'a release bundle with the upload key and the own ad app id',
+      KEY,
+      OWN_APP_ID,
+      ['bundleRelease'],
+      ['ready: storeFile, storePassword, keyAlias, keyPassword'],
+    ],
+    ['a debug build without either', {}, TEST_APP_IDS.android, ['assembleDebug'], ['ready: no upload key']],
+    ['the release lint without either', {}, TEST_APP_IDS.android, ['lintRelease'], ['ready: no upload key']],
+  ] as [string, Record<string, string | undefined>, string | null, string[], string[]][])(
     '%s',
-    (_name, properties, tasks, outcome) => {
+    (_name, properties, appId, tasks, outcome) => {
       const options = Object.entries(properties).flatMap(([name, value]) =>
         value === undefined ? [] : [`-P${name}=${value}`],
       );
-      const { status, out } = groovy('upload-key.groovy', [
-        'android/app/upload-key.gradle',
-        ...options,
-        ...tasks,
-      ]);
-      expect(out).toBe(outcome);
-      expect(status).toBe(outcome.startsWith('refused') ? 1 : 0);
+      const project = appProject(appId);
+      try {
+        const { status, out } = groovy('release-guard.groovy', [
+          'android/app/release-guard.gradle',
+          project,
+          ...options,
+          ...tasks,
+        ]);
+        expect(out.split('\n')).toEqual(outcome);
+        expect(status).toBe(outcome[0].startsWith('refused') ? 1 : 0);
+      } finally {
+        rmSync(project, { recursive: true, force: true });
+      }
     },
   );
+
+  it('runs the release guard in the app’s build, which signs with the key the guard read', () => {
+    const build = read('android/app/build.gradle');
+    expect(build).toMatch(/^apply from: 'release-guard\.gradle'$/m);
+    expect(build).toMatch(/if \(uploadKey != null\) \{\s*signingConfig = signingConfigs\.release/);
+  });
 
   it('compiles its Java against the Android, androidx and Capacitor APIs it calls (stubs of their signatures)', () => {
     const out = mkdtempSync(join(tmpdir(), 'android-classes-'));
@@ -436,6 +564,301 @@ describe('Android project, for the stores', () => {
     const activity = read('android/app/src/main/java/app/velmora/calls/MainActivity.java');
     expect(activity).toMatch(/TEXT_ZOOM_PERCENT = 100;/);
     expect(activity).toMatch(/webView\.getSettings\(\)\.setTextZoom\(TEXT_ZOOM_PERCENT\)/);
+  });
+});
+
+describe('the Release build phase’s script, under bash on a sample Info.plist', () => {
+  const SCRIPT = 'ios/App/scripts/check-release-ad-id.sh';
+  const plistSource = read('ios/App/App/Info.plist');
+  const refused = (found: string) =>
+    `error: GADApplicationIdentifier in the built Info.plist is ${found}: a Release build needs the publisher's own (set VITE_ADMOB_IOS_APP_ID, then npm run sync:release)`;
+  it.each<[string, string, string | null, string]>([
+    [
+      'a Release build after a plain sync: the test app id',
+      'Release',
+      TEST_APP_IDS.ios,
+      refused("the ad network's test app id"),
+    ],
+    [
+      'a Release build with the other published test app id',
+      'Release',
+      TEST_APP_IDS.android,
+      refused("the ad network's test app id"),
+    ],
+    ['a Release build with no app id', 'Release', null, refused('missing')],
+    ['a Release build with the publisher’s own', 'Release', 'ca-app-pub-1234567890123456~0987654321', ''],
+    ['a Debug build with the test app id', 'Debug', TEST_APP_IDS.ios, ''],
+  ])('%s', (_case, configuration, appId, refusal) => {
+    const folder = mkdtempSync(join(tmpdir(), 'built-app-'));
+    try {
+      const plist = join(folder, 'Info.plist');
+      writeFileSync(
+        plist,
+        appId === null
+          ? plistSource.replace(/\s*<key>GADApplicationIdentifier<\/key>\s*<string>[^<]*<\/string>/, '')
+          : withIosAppId(plistSource, appId),
+      );
+      // macOS's plutil is stood in for by scripts/native-check/bin/plutil
+      const run = spawnSync('bash', [SCRIPT, plist], {
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          PATH: `${join(process.cwd(), 'scripts/native-check/bin')}:${process.env.PATH}`,
+          CONFIGURATION: configuration,
+        },
+      });
+      expect(`${run.stdout}${run.stderr}`.trim()).toBe(refusal);
+      expect(run.status).toBe(refusal ? 1 : 0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the shortcut on the app icon that starts the police call', () => {
+  const URL = 'velmora://shortcut?llamar=1';
+  const TITLE = 'Llamar a la Policía';
+  const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+  const android = (element: Element | null | undefined, name: string) =>
+    element?.getAttribute(`android:${name}`);
+  /** The element of `elements` whose android:name is `name`. */
+  const named = (elements: NodeListOf<Element> | undefined, name: string) =>
+    [...(elements ?? [])].find((element) => android(element, 'name') === name);
+  const strings = parseXml(read('android/app/src/main/res/values/strings.xml'));
+  const stringResource = (reference: string | null | undefined) =>
+    strings.querySelector(`string[name="${reference?.replace('@string/', '')}"]`)?.textContent;
+  const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, PlistValue>;
+  const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
+
+  it('Android: one static shortcut of the launcher activity, an explicit intent to MainActivity with the one URL', () => {
+    const launcher = [...manifest.querySelectorAll('activity')].find((activity) =>
+      named(activity.querySelectorAll('intent-filter category'), 'android.intent.category.LAUNCHER'),
+    );
+    const meta = named(launcher?.querySelectorAll('meta-data'), 'android.app.shortcuts');
+    expect(android(meta, 'resource')).toBe('@xml/shortcuts');
+    const shortcuts = parseXml(read('android/app/src/main/res/xml/shortcuts.xml')).querySelectorAll(
+      'shortcut',
+    );
+    expect(shortcuts).toHaveLength(1);
+    const [shortcut] = shortcuts;
+    expect(android(shortcut, 'shortcutId')).toBe('call_police');
+    expect(stringResource(android(shortcut, 'shortcutShortLabel'))).toBe(TITLE);
+    expect(stringResource(android(shortcut, 'shortcutLongLabel'))).toBe(TITLE);
+    const intents = shortcut.querySelectorAll('intent');
+    expect(intents).toHaveLength(1);
+    const appId = config.appId;
+    expect(read('android/app/build.gradle')).toContain(`applicationId = "${appId}"`);
+    expect({
+      action: android(intents[0], 'action'),
+      targetPackage: android(intents[0], 'targetPackage'),
+      targetClass: android(intents[0], 'targetClass'),
+      data: android(intents[0], 'data'),
+    }).toEqual({
+      action: 'android.intent.action.VIEW',
+      targetPackage: appId,
+      targetClass: `${appId}.MainActivity`,
+      data: URL,
+    });
+    expect(android(launcher, 'name')).toBe('.MainActivity');
+    expect(read('android/app/src/main/java/app/velmora/calls/MainActivity.java')).toMatch(
+      /^package app\.velmora\.calls;[\s\S]*public class MainActivity extends BridgeActivity/,
+    );
+  });
+
+  it('Android: its own icon, adaptive on the blue from API 26, a round one for API 25', () => {
+    const [shortcut] = parseXml(read('android/app/src/main/res/xml/shortcuts.xml')).querySelectorAll(
+      'shortcut',
+    );
+    expect(android(shortcut, 'icon')).toBe('@mipmap/ic_shortcut_call_police');
+    const adaptive = parseXml(read('android/app/src/main/res/mipmap-anydpi-v26/ic_shortcut_call_police.xml'));
+    expect(android(adaptive.querySelector('background'), 'drawable')).toBe('@color/velmora_gradient_start');
+    expect(android(adaptive.querySelector('foreground'), 'drawable')).toBe(
+      '@mipmap/ic_shortcut_call_police_foreground',
+    );
+    for (const [density, factor] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+      const folder = `android/app/src/main/res/mipmap-${density}`;
+      expect(pngHeader(`${folder}/ic_shortcut_call_police.png`)).toMatchObject({ width: 48 * factor });
+      expect(pngHeader(`${folder}/ic_shortcut_call_police_foreground.png`)).toMatchObject({
+        width: 108 * factor,
+      });
+    }
+  });
+
+  it('iOS: one quick action, its title and a phone symbol, handled on a cold and a warm start', () => {
+    expect(info.UIApplicationShortcutItems).toEqual([
+      {
+        UIApplicationShortcutItemType: 'app.velmora.calls.call-police',
+        UIApplicationShortcutItemTitle: TITLE,
+        UIApplicationShortcutItemIconSymbolName: 'phone.fill',
+      },
+    ]);
+    expect(sceneDelegate).toContain('private static let callPoliceType = "app.velmora.calls.call-police"');
+    expect(sceneDelegate).toContain(`private static let callPoliceURL = URL(string: "${URL}")!`);
+    // cold: the item comes with the scene's connection, and goes to Capacitor once its bridge has appeared
+    expect(sceneDelegate).toMatch(
+      /if let shortcutItem = connectionOptions\.shortcutItem, Self\.isCallPolice\(shortcutItem\) \{[^}]*addObserver\(forName: \.capacitorViewDidAppear[\s\S]*?Self\.openCallPolice\(\)/,
+    );
+    // warm: the scene is asked to perform it; any other type is not ours
+    expect(sceneDelegate).toMatch(
+      /func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping \(Bool\) -> Void\) \{\s*guard Self\.isCallPolice\(shortcutItem\) else \{\s*completionHandler\(false\)\s*return\s*\}\s*Self\.openCallPolice\(\)\s*completionHandler\(true\)/,
+    );
+    expect(sceneDelegate).toMatch(/return shortcutItem\.type == callPoliceType/);
+    expect(sceneDelegate).toMatch(
+      /private static func openCallPolice\(\) \{\s*_ = ApplicationDelegateProxy\.shared\.application\(UIApplication\.shared, open: callPoliceURL\)\s*\}/,
+    );
+  });
+
+  it('registers the velmora scheme for nothing: no intent filter takes data, no URL type', () => {
+    for (const filter of manifest.querySelectorAll('intent-filter'))
+      expect(filter.querySelectorAll('data')).toHaveLength(0);
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('velmora:');
+    expect(info).not.toHaveProperty('CFBundleURLTypes');
+  });
+
+  it('reaches the page through Capacitor 8’s app plugin as `getLaunchUrl` (cold) and `appUrlOpen` (warm) on Android, which never loads the URL', () => {
+    const bridge = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+    );
+    const activity = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java',
+    );
+    const plugin = read(
+      'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+    );
+    // cold: the bridge keeps the intent's data it was made with, and getLaunchUrl reports it
+    expect(bridge).toMatch(
+      /Intent intent = context\.getIntent\(\);\s*this\.intentUri = intent\.getData\(\);/,
+    );
+    expect(plugin).toMatch(
+      /public void getLaunchUrl\(PluginCall call\) \{\s*Uri launchUri = bridge\.getIntentUri\(\);/,
+    );
+    // warm (singleTask: a new intent for the running activity), and the first intent too: appUrlOpen
+    expect(android(manifest.querySelector('activity'), 'launchMode')).toBe('singleTask');
+    expect(activity).toMatch(
+      /protected void onNewIntent\(Intent intent\) \{[\s\S]*?this\.bridge\.onNewIntent\(intent\);/,
+    );
+    expect(activity).toMatch(/this\.onNewIntent\(getIntent\(\)\);/);
+    expect(plugin).toMatch(
+      /if \(!Intent\.ACTION_VIEW\.equals\(action\) \|\| url == null\) \{\s*return;\s*\}[^}]*notifyListeners\(EVENT_URL_OPEN, ret, true\);/,
+    );
+    // the web view loads only the app's own start page
+    expect(bridge.match(/intentUri/g)).toHaveLength(3);
+    expect([...bridge.matchAll(/loadUrl\((\w+)\)/g)].map(([, url]) => url).toSorted()).toEqual([
+      'appUrl',
+      'appUrl',
+      'appUrl',
+      'appUrl',
+      'errorUrl',
+    ]);
+  });
+
+  it('reaches the page through Capacitor 8’s app plugin the same way on iOS: a URL open through its delegate proxy', () => {
+    const capacitor = 'node_modules/@capacitor/ios/Capacitor/Capacitor';
+    const proxy = read(`${capacitor}/CAPApplicationDelegateProxy.swift`);
+    const plugin = read('node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift');
+    // the open sets what getLaunchUrl reports and posts what the plugin sends as appUrlOpen
+    expect(proxy).toMatch(
+      /public func application\(_ app: UIApplication, open url: URL, options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\) -> Bool \{\s*NotificationCenter\.default\.post\(name: \.capacitorOpenURL[\s\S]*?lastURL = url\s*return true/,
+    );
+    expect(plugin).toMatch(
+      /func getLaunchUrl\(_ call: CAPPluginCall\) \{\s*if let lastUrl = ApplicationDelegateProxy\.shared\.lastURL/,
+    );
+    expect(plugin).toMatch(
+      /selector: #selector\(self\.handleUrlOpened\(notification:\)\), name: Notification\.Name\.capacitorOpenURL/,
+    );
+    expect(plugin).toMatch(
+      /func handleUrlOpened\(notification: NSNotification\) \{[^}]*\}\s*notifyListeners\("appUrlOpen"/,
+    );
+    // a cold start's URL goes out once the bridge's view has appeared, as the scene delegate waits for
+    expect(read(`${capacitor}/CAPSceneDelegateProxy.swift`)).toContain(
+      'addObserver(forName: .capacitorViewDidAppear',
+    );
+    // nothing of Capacitor's own listens for the open: it never loads the URL
+    const listeners = files(capacitor, '.swift').filter((path) =>
+      /addObserver\([^)]*(capacitorOpenURL|CDVPluginHandleOpenURL)/.test(read(path)),
+    );
+    expect(listeners).toEqual([]);
+  });
+});
+
+describe('the shortcut’s call plays its recording without a tap', () => {
+  it('Android: Capacitor’s bridge lets its web view play media without a gesture, and MainActivity keeps that', () => {
+    const bridge = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+    );
+    expect(bridge).toMatch(
+      /private void initWebView\(\) \{[^}]*settings\.setMediaPlaybackRequiresUserGesture\(false\);/,
+    );
+    for (const java of files('android/app/src/main/java', '.java'))
+      expect(read(java)).not.toContain('setMediaPlaybackRequiresUserGesture');
+  });
+
+  it('iOS: Capacitor’s bridge view controller asks no user action for any media, and the app uses it as it is', () => {
+    const controller = read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift');
+    expect(controller).toMatch(
+      /open func webViewConfiguration\(for instanceConfiguration: InstanceConfiguration\) -> WKWebViewConfiguration \{[\s\S]*?webViewConfiguration\.mediaTypesRequiringUserActionForPlayback = \[\]/,
+    );
+    expect(controller).toContain('webViewConfiguration.allowsInlineMediaPlayback = true');
+    for (const swift of files('ios/App/App', '.swift')) {
+      expect(read(swift)).not.toMatch(
+        /webViewConfiguration|mediaTypesRequiringUserActionForPlayback|CAPBridgeViewController \{/,
+      );
+    }
+  });
+});
+
+describe('Android’s system back, under predictive back', () => {
+  it('is opted in, starts with the system, and the app plugin can take and give back the back', () => {
+    const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+    expect(manifest.querySelector('application')?.getAttribute('android:enableOnBackInvokedCallback')).toBe(
+      'true',
+    );
+    expect(config.plugins?.App).toEqual({ disableBackButtonHandler: true });
+    const plugin = read(
+      'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+    );
+    expect(plugin).toMatch(
+      /boolean disableBackButtonHandler = getConfig\(\)\.getBoolean\("disableBackButtonHandler", false\);[\s\S]*new OnBackPressedCallback\(!disableBackButtonHandler\)/,
+    );
+    expect(plugin).toMatch(
+      /public void toggleBackButtonHandler\(PluginCall call\) \{[\s\S]*?this\.onBackPressedCallback\.setEnabled\(enabled\);/,
+    );
+    expect(plugin).toContain('getActivity().getOnBackPressedDispatcher().addCallback(');
+  });
+});
+
+describe('the native packages', () => {
+  const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const installed = (name: string) => JSON.parse(read(`node_modules/${name}/package.json`)).version as string;
+  const patchOf = (version: string) => Number(version.split('.')[2]);
+
+  it('pin Capacitor 8.6’s core, android and ios at one patch with the path-traversal fix (8.6.3 or later), installed as pinned', () => {
+    const versions = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'].map(
+      (name) => dependencies[name],
+    );
+    expect(new Set(versions).size).toBe(1);
+    expect(versions[0]).toMatch(/^8\.6\.\d+$/);
+    expect(patchOf(versions[0])).toBeGreaterThanOrEqual(3);
+    for (const name of Object.keys(dependencies).filter((name) => /^@capacitor(-community)?\//.test(name)))
+      expect([name, installed(name)]).toEqual([name, dependencies[name]]);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${dependencies['@capacitor/ios']}")`,
+    );
+  });
+
+  it('carry the fixes in their sources: no encoded-slash traversal, no status bar keeping its bridge alive', () => {
+    const ios = read('node_modules/@capacitor/ios/Capacitor/Capacitor/WebViewAssetHandler.swift');
+    expect(ios).toContain('if path.split(separator: "/").contains("..") {');
+    const android = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/AndroidProtocolHandler.java',
+    );
+    expect(android).toContain('public InputStream openBasePathFile(String basePath, String filePath)');
+    expect(android).toContain('public InputStream openRoutedFile(String requestPath, String processedPath)');
+    expect(dependencies['@capacitor/status-bar']).toMatch(/^8\.0\.\d+$/);
+    expect(patchOf(dependencies['@capacitor/status-bar'])).toBeGreaterThanOrEqual(4);
+    expect(read('node_modules/@capacitor/status-bar/ios/Sources/StatusBarPlugin/StatusBar.swift')).toContain(
+      'private weak var bridge: CAPBridgeProtocol?',
+    );
   });
 });
 

@@ -40,14 +40,34 @@ function composition(width, height, { scale, shape = 'square', transparent = fal
 <defs><clipPath id="shape">${clip}</clipPath></defs><g clip-path="url(#shape)">${backdrop}${figure}</g></svg>`;
 }
 
+// The launcher shortcut that dials the police: the officer on the screens' blue with a green call
+// badge, on the 108-unit grid of an adaptive icon and inside its 66-unit safe circle.
+const handset = read('assets-src/icons/handset.svg');
+const CALL_GREEN = '#1e9e4f';
+function shortcutArtwork() {
+  const officerTag = openTag(officer);
+  return `<svg x="31" y="27" width="46" height="46" viewBox="${attr(officerTag, 'viewBox')}" fill="${attr(officerTag, 'fill') ?? 'none'}">${inner(officer)}</svg>
+<circle cx="69" cy="69" r="12" fill="${CALL_GREEN}"/>
+<g transform="rotate(-135 69 69)"><svg x="61" y="61" width="16" height="16" viewBox="${attr(openTag(handset), 'viewBox')}">${inner(handset)}</svg></g>`;
+}
+
+/** The shortcut's adaptive foreground (transparent, 108 units), or with `legacy` the whole icon of
+ * Android 7.1 (API 25, before adaptive icons): the safe circle filled with the blue. */
+function shortcutIcon(size, { legacy }) {
+  const disc = legacy ? `<circle cx="54" cy="54" r="33" fill="${backdrop}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${legacy ? '19 19 70 70' : '0 0 108 108'}">${disc}${shortcutArtwork()}</svg>`;
+}
+
 /**
  * Writes the composition as a palette PNG, or with `store` as 8 bits a channel: the stores' own
  * icons (Play takes 32-bit PNGs only). `opaque` drops the alpha channel (App Store icons have none).
  */
-async function write(rel, width, height, options, { opaque = false, store = false } = {}) {
-  const png = new Resvg(composition(width, height, options), { fitTo: { mode: 'width', value: width } })
-    .render()
-    .asPng();
+async function write(rel, width, height, options, flags) {
+  await writeSvg(rel, composition(width, height, options), width, flags);
+}
+
+async function writeSvg(rel, svg, width, { opaque = false, store = false } = {}) {
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
   let image = sharp(png);
   if (opaque) image = image.flatten({ background: backdrop }).removeAlpha();
   else if (store) image = image.ensureAlpha();
@@ -58,7 +78,8 @@ async function write(rel, width, height, options, { opaque = false, store = fals
   const file = path.join(ROOT, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, out);
-  console.log(`${rel} ${width}×${height} ${out.length} B`);
+  const { width: w, height: h } = await sharp(out).metadata();
+  console.log(`${rel} ${w}×${h} ${out.length} B`);
 }
 
 // The officer's share of the icon: full-bleed icons keep a margin, maskable ones stay inside
@@ -103,6 +124,16 @@ async function main() {
       scale: 0,
       transparent: false,
     });
+    await writeSvg(
+      `${res}/mipmap-${density}/ic_shortcut_call_police.png`,
+      shortcutIcon(icon, { legacy: true }),
+      icon,
+    );
+    await writeSvg(
+      `${res}/mipmap-${density}/ic_shortcut_call_police_foreground.png`,
+      shortcutIcon(layer, { legacy: false }),
+      layer,
+    );
   }
   for (const [density, [short, long]] of Object.entries(splashSizes)) {
     await write(`${res}/drawable-port-${density}/splash.png`, short, long, SPLASH);

@@ -3,7 +3,9 @@
 // identifiers from the build settings into the Android manifest and the iOS Info.plist.
 // Settings: VITE_ADMOB_ANDROID_APP_ID, VITE_ADMOB_IOS_APP_ID (environment or .env files).
 // Run: npm run sync; npm run sync:release (VELMORA_RELEASE=1) for the stores, which refuses the
-// ad network's test ids and the privacy policy's placeholders (scripts/release-guard.mjs).
+// ad network's test ids and the privacy policy's placeholders (scripts/release-guard.mjs), then
+// asks the npm registry whether a native package has a newer patch than its pin
+// (scripts/native-patches.mjs). A plain sync needs no network of its own.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { readAppIds } from '../src/platform/ads/ad_ids.mjs';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
+import { stalePatchPins } from './native-patches.mjs';
 import { readPrivacySettings } from './privacy-settings.mjs';
 import { isRelease, refuseUnfitRelease } from './release-guard.mjs';
 
@@ -20,13 +23,20 @@ const MODE = process.env.MODE ?? 'production';
 const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const IOS_PLIST = 'ios/App/App/Info.plist';
 
-// Settings are checked before anything is built, so a bad value fails fast.
+// Settings (and a release's pins) are checked before anything is built, so a bad value fails fast.
 let appIds;
 try {
   const env = { ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env };
   appIds = readAppIds(env);
   readPrivacySettings(env);
-  if (isRelease(process.env)) refuseUnfitRelease(env, { appIds: true });
+  if (isRelease(process.env)) {
+    refuseUnfitRelease(env, { appIds: true });
+    const { dependencies } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+    const stale = await stalePatchPins(dependencies).catch((error) => [
+      `${error.message}: a release checks that each native package is at its newest patch`,
+    ]);
+    if (stale.length > 0) throw new Error(stale.join('\n'));
+  }
 } catch (error) {
   for (const line of error.message.split('\n')) console.error(`sync: ${line}`);
   process.exit(1);
