@@ -11,14 +11,43 @@ const loadApp = (): Promise<LaunchSource> =>
     addListener: App.addListener,
   }));
 
+/** Where the web view keeps, for its own life, that the address the app was started with was answered. */
+export interface StartMemory {
+  taken(): boolean;
+  take(): void;
+}
+
+// The app plugin reports the address it was started with as long as the process lives, also after
+// the web view reloads: what the web view keeps for its life tells that it was answered.
+const sessionMemory: StartMemory = {
+  taken: () => {
+    try {
+      return sessionStorage.getItem(START_TAKEN) !== null;
+    } catch {
+      return false;
+    }
+  },
+  take: () => {
+    try {
+      sessionStorage.setItem(START_TAKEN, '1');
+    } catch {
+      // without storage a reload may call again; nothing worse
+    }
+  },
+};
+const START_TAKEN = 'velmora.shortcutStartTaken';
+
 /**
  * The phone shells' shortcuts (the app icon's shortcut on Android, the quick action on iOS): the
  * address the app was started with, then each one opened while it runs, as the app plugin reports
- * them. Only `velmora://shortcut?llamar=N` is a request.
+ * them. Only `velmora://shortcut?llamar=N` is a request. The plugin reports the start's address
+ * twice, through `getLaunchUrl` and through the `appUrlOpen` it keeps for the first listener: one
+ * start, one request.
  */
-export function createNativeShortcutRequests(load: () => Promise<LaunchSource> = loadApp): ShortcutRequests {
-  // the address the app was started with calls once per start, however often it is listened to
-  let startTaken = false;
+export function createNativeShortcutRequests(
+  load: () => Promise<LaunchSource> = loadApp,
+  memory: StartMemory = sessionMemory,
+): ShortcutRequests {
   return {
     listen(listener) {
       let listening = true;
@@ -26,13 +55,19 @@ export function createNativeShortcutRequests(load: () => Promise<LaunchSource> =
         const position = address === undefined ? undefined : shortcutPositionOf(address);
         if (listening && position !== undefined) listener(position);
       };
+      // an address opened before the start's is known is the start's own, kept for this listener
+      let startKnown = false;
+      let startHeard = false;
       const handle = load()
         .then(async (plugin) => {
-          const added = await plugin.addListener('appUrlOpen', ({ url }) => heard(url));
-          if (!startTaken) {
-            startTaken = true;
-            heard((await plugin.getLaunchUrl())?.url);
-          }
+          const added = await plugin.addListener('appUrlOpen', ({ url }) => {
+            if (!startKnown) startHeard = true;
+            heard(url);
+          });
+          const start = memory.taken() ? undefined : (await plugin.getLaunchUrl())?.url;
+          startKnown = true;
+          memory.take();
+          if (!startHeard) heard(start);
           return added;
         })
         // without the plugin there is no shortcut to hear
