@@ -1,15 +1,15 @@
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHints } from './scripts/compile-hints-plugin';
-import { earlyInputCatcher } from './scripts/early-input-plugin';
-import { noEntryPreload } from './scripts/entry-preload-plugin';
-import { palettePlugin, themeColor } from './scripts/palette-plugin';
-import { preactInPlaceOfReact } from './scripts/preact-aliases';
-import { prerenderApp } from './scripts/prerender-plugin';
-import { privacyPolicy } from './scripts/privacy-policy-plugin';
-import { readPrivacySettings } from './scripts/privacy-settings.mjs';
-import { isRelease, refuseUnfitRelease } from './scripts/release-guard.mjs';
-import { readAppIds, readInterstitialIds } from './src/platform/ads/ad_ids.mjs';
+import { compileHints } from './scripts/compile-hints-plugin.ts';
+import { earlyInputCatcher } from './scripts/early-input-plugin.ts';
+import { noEntryPreload } from './scripts/entry-preload-plugin.ts';
+import { palettePlugin, themeColor } from './scripts/palette-plugin.ts';
+import { preactInPlaceOfReact } from './scripts/preact-aliases.ts';
+import { prerenderApp } from './scripts/prerender-plugin.ts';
+import { privacyPolicy } from './scripts/privacy-policy-plugin.ts';
+import { readPrivacySettings } from './scripts/privacy-settings.ts';
+import { isRelease, refuseUnfitRelease } from './scripts/release-guard.ts';
+import { readAppIds, readInterstitialIds } from './src/platform/ads/ad_ids.ts';
 
 /**
  * The development server puts each stylesheet into a <style> element, to swap it on a change; only

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { preactInPlaceOfReact } from './scripts/preact-aliases';
-import { privacyPolicy } from './scripts/privacy-policy-plugin';
+import { preactInPlaceOfReact } from './scripts/preact-aliases.ts';
+import { privacyPolicy } from './scripts/privacy-policy-plugin.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 
 // WebKitGTK through its WebDriver: one browser at a time, and a failure is never retried to green.
 export default defineConfig({

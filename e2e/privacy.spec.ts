@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { PRIVACY_PLACEHOLDERS } from '../scripts/privacy-settings.mjs';
+import { PRIVACY_PLACEHOLDERS } from '../scripts/privacy-settings.ts';
 import { recordConsole } from './touch';
 
 const POLICY = './privacidad.html';

@@ -5,7 +5,7 @@ import {
   declaredLicence,
   licenceAllowed,
   productionPackages,
-} from './check-licences.mjs';
+} from './check-licences.ts';
 
 describe('licences of the production dependencies', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { OutputOptions, RenderedChunk } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { compileHints, EAGER_COMPILE_HINT } from './compile-hints-plugin';
+import { compileHints, EAGER_COMPILE_HINT } from './compile-hints-plugin.ts';
 
 function postBanner() {
   const hook = compileHints().outputOptions as (options: OutputOptions) => OutputOptions;

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EarlyGesture } from '../src/screens/home/early_input';
-import { earlyInputScript, insertEarlyInputCatcher } from './early-input-plugin';
+import type { EarlyGesture } from '../src/screens/home/early_input.ts';
+import { earlyInputScript, insertEarlyInputCatcher } from './early-input-plugin.ts';
 
 const POLICY = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />`;
 

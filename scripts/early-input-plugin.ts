@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
-import { catchEarlyInput } from '../src/screens/home/early_input';
-import { TAP_SLOP_PX } from '../src/toolkit/tap_slop';
+import { catchEarlyInput } from '../src/screens/home/early_input.ts';
+import { TAP_SLOP_PX } from '../src/toolkit/tap_slop.ts';
 
 const SCRIPT_SRC = "script-src 'self'";
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;

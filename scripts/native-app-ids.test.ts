@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.mjs';
-import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
+import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
 const ANDROID_ID = 'ca-app-pub-1234567890123456~0987654321';
 const IOS_ID = 'ca-app-pub-6543210987654321~1122334455';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stalePatchPins } from './native-patches.mjs';
+import { stalePatchPins } from './native-patches.ts';
 
 const PINS = {
   '@capacitor/core': '8.6.3',
@@ -118,7 +118,7 @@ describe('`npm run sync:release`, through npm, with every setting its own', () =
 
   /** Runs the release sync against `registry`: its exit status and what it wrote. */
   function releaseSync(registry: string) {
-    const child = spawn(process.execPath, ['scripts/sync.mjs'], {
+    const child = spawn(process.execPath, ['scripts/sync.ts'], {
       env: {
         ...process.env,
         ...OWN,

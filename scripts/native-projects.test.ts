@@ -17,9 +17,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config';
-import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.mjs';
-import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
+import config from '../capacitor.config.ts';
+import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
 // Paths from the repository root, where the tests run.
 const read = (path: string) => readFileSync(path, 'utf8');

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NARROW_BELOW_PX } from '../src/screens/home/carousel_layout';
-import { paletteCss, sharedNumbersCss, themeColor } from './palette-plugin';
+import { NARROW_BELOW_PX } from '../src/screens/home/carousel_layout.ts';
+import { paletteCss, sharedNumbersCss, themeColor } from './palette-plugin.ts';
 
 const stylesheets = (folder: string): string[] =>
   readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

@@ -1,14 +1,14 @@
 import type { Plugin } from 'vite';
-import * as palette from '../src/constants.mjs';
+import * as palette from '../src/constants.ts';
 import {
   CARD_MAX_WIDTH_PX,
   NARROW_SLIDE_INSET_PX,
   SLIDE_INSET_PX,
   STACK_STEP,
-} from '../src/screens/home/carousel_layout';
-import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion';
-import { css, hex } from './color';
-import { theme } from './theme';
+} from '../src/screens/home/carousel_layout.ts';
+import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion.ts';
+import { css, hex } from './color.ts';
+import { theme } from './theme.ts';
 
 const MODULE_ID = 'virtual:palette.css';
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -50,7 +50,7 @@ function rootProperties(variables: Record<string, string>): string {
 export const themeColor = hex(palette.gradientStartColor);
 
 /**
- * Serves `virtual:palette.css`: the palette of src/constants.mjs and the numbers the scripts and the
+ * Serves `virtual:palette.css`: the palette of src/constants.ts and the numbers the scripts and the
  * styles share; writes the theme colour into index.html.
  */
 export function palettePlugin(): Plugin {

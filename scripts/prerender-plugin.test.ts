@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../src/prerender';
-import { insertRenderedApp } from './prerender-plugin';
+import { renderApp } from '../src/prerender.tsx';
+import { insertRenderedApp } from './prerender-plugin.ts';
 
 const page = (head: string) => `<html><head>${head}</head><body><div id="root"></div></body></html>`;
 

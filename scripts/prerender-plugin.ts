@@ -1,5 +1,5 @@
 import { createServer, type Plugin } from 'vite';
-import { preactInPlaceOfReact } from './preact-aliases';
+import { preactInPlaceOfReact } from './preact-aliases.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 

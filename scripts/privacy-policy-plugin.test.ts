@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fillPolicy, policyParts } from './privacy-policy-plugin';
-import { PRIVACY_PLACEHOLDERS } from './privacy-settings.mjs';
+import { fillPolicy, policyParts } from './privacy-policy-plugin.ts';
+import { PRIVACY_PLACEHOLDERS } from './privacy-settings.ts';
 
 const SOURCE = readFileSync('assets-src/privacidad.html', 'utf8');
 const OWN = { controller: 'Ana García López', address: 'Calle Mayor 1, 28001 Madrid', email: 'ana@ana.es' };

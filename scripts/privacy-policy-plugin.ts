@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { type PrivacySettings, readPrivacySettings } from './privacy-settings.mjs';
+import { type PrivacySettings, readPrivacySettings } from './privacy-settings.ts';
 
 /** The policy page, the one source of the policy's text, with {{setting}} where a build setting goes. */
 const SOURCE = 'assets-src/privacidad.html';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRIVACY_PLACEHOLDERS, readPrivacySettings, settingsAtPlaceholders } from './privacy-settings.mjs';
+import { PRIVACY_PLACEHOLDERS, readPrivacySettings, settingsAtPlaceholders } from './privacy-settings.ts';
 
 const OWN = {
   VITE_PRIVACY_CONTROLLER_NAME: 'Ana García López',

@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import viteConfig from '../vite.config';
-import { isRelease, refuseUnfitRelease } from './release-guard.mjs';
+import viteConfig from '../vite.config.ts';
+import { isRelease, refuseUnfitRelease } from './release-guard.ts';
 
 const OWN_UNITS = {
   VITE_ADMOB_ANDROID_INTERSTITIAL_ID: 'ca-app-pub-1234567890123456/1234567890',
@@ -97,7 +97,7 @@ describe('the release switch', () => {
   });
 
   it('a release sync stops before building, one line per setting', () => {
-    const sync = spawnSync(process.execPath, ['scripts/sync.mjs'], {
+    const sync = spawnSync(process.execPath, ['scripts/sync.ts'], {
       env: { ...process.env, ...blanks, ...OWN_APPS, ...OWN_PRIVACY, VELMORA_RELEASE: '1' },
       encoding: 'utf8',
     });

@@ -114,6 +114,6 @@ export async function measureLighthouse({ appUrl, port, runs, log }) {
     speedIndex: summary(metrics.si, 'ms', 0),
     auditsBelow90: [...failing.values()],
     method:
-      'lighthouse 12 default mobile profile (simulated throttling: 150 ms RTT, 1.6 Mbps, 4× CPU), on a Chromium started with --remote-debugging-port',
+      'lighthouse 13 default mobile profile (simulated throttling: 150 ms RTT, 1.6 Mbps, 4× CPU), on a Chromium started with --remote-debugging-port',
   };
 }

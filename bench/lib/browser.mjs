@@ -1,5 +1,5 @@
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 
 export { chromiumPath };
 

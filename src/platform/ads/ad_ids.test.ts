@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAppIds, readInterstitialIds, TEST_APP_IDS, TEST_INTERSTITIAL_IDS } from './ad_ids.mjs';
+import { readAppIds, readInterstitialIds, TEST_APP_IDS, TEST_INTERSTITIAL_IDS } from './ad_ids';
 
 const UNIT = 'ca-app-pub-1234567890123456/1234567890';
 const APP = 'ca-app-pub-1234567890123456~0987654321';

@@ -6,7 +6,7 @@ import type { EarlyTouch } from './early_input';
  * Swiper beyond its documented options, methods and events is here. swiper_internals.test.ts fails
  * when the installed release is another one, or when these workings no longer behave as assumed.
  */
-export const SWIPER_VERSION = '14.4.0';
+export const SWIPER_VERSION = '14.5.0';
 
 /** Whether a finger holds the carousel, as Swiper's own drag state has it (`touchEventsData.isTouched`). */
 export function fingerDown(swiper: Swiper): boolean {

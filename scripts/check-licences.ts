@@ -1,4 +1,3 @@
-// @ts-check
 // Fails unless every production dependency has a permissive licence and every shipped asset
 // is listed in ASSETS.md under an allowed licence. Run from the repository root.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -24,12 +23,8 @@ export const ASSET_LICENCES = ['MIT', 'OFL-1.1', 'CC0-1.0', 'Apache-2.0', 'CC-BY
 
 const ASSET_FOLDERS = ['public/assets', 'public/icons'];
 
-/**
- * Whether an SPDX expression is permissive: one side of an OR suffices, every side of an AND must be.
- * @param {unknown} expression
- * @returns {boolean}
- */
-export function licenceAllowed(expression) {
+/** Whether an SPDX expression is permissive: one side of an OR suffices, every side of an AND must be. */
+export function licenceAllowed(expression: unknown): boolean {
   if (typeof expression !== 'string' || expression.trim() === '') return false;
   const bare = expression.trim().replace(/^\((.*)\)$/, '$1');
   if (/ OR /i.test(bare)) return bare.split(/ OR /i).some(licenceAllowed);
@@ -37,16 +32,10 @@ export function licenceAllowed(expression) {
   return PERMISSIVE.has(bare);
 }
 
-/**
- * @typedef {{ license?: string | { type?: string }, licenses?: ({ type?: string } | string)[] }} Manifest
- */
+type Manifest = { license?: string | { type?: string }; licenses?: ({ type?: string } | string)[] };
 
-/**
- * The licence a package.json declares, in its current or its legacy form.
- * @param {Manifest} manifest
- * @returns {string | undefined}
- */
-export function declaredLicence(manifest) {
+/** The licence a package.json declares, in its current or its legacy form. */
+export function declaredLicence(manifest: Manifest): string | undefined {
   if (typeof manifest.license === 'string') return manifest.license;
   if (manifest.license?.type) return manifest.license.type;
   if (Array.isArray(manifest.licenses))
@@ -54,22 +43,17 @@ export function declaredLicence(manifest) {
   return undefined;
 }
 
-/**
- * Installed paths of the production dependency tree, from the lockfile.
- * @param {{ packages: Record<string, { dev?: boolean }> }} lock
- * @returns {string[]}
- */
-export function productionPackages(lock) {
+/** Installed paths of the production dependency tree, from the lockfile. */
+export function productionPackages(lock: { packages: Record<string, { dev?: boolean }> }): string[] {
   return Object.entries(lock.packages)
     .filter(([path, entry]) => path !== '' && !entry.dev)
     .map(([path]) => path);
 }
 
-/** @param {string} glob */
-function globToRegExp(glob) {
+function globToRegExp(glob: string): RegExp {
   const source = glob
     .replace(/[.+^$()|[\]\\]/g, '\\$&')
-    .replace(/\{([^}]*)\}/g, (_, /** @type {string} */ options) => `(${options.split(',').join('|')})`)
+    .replace(/\{([^}]*)\}/g, (_, options: string) => `(${options.split(',').join('|')})`)
     .replace(/\*/g, '[^/]*');
   return new RegExp(`^${source}$`);
 }
@@ -77,11 +61,9 @@ function globToRegExp(glob) {
 /**
  * The rows of ASSETS.md's tables: the repository paths (or globs) a row names in its first cell,
  * relative to public/assets/ unless they start with public/, and its licence cell.
- * @param {string} markdown
  */
-export function assetRows(markdown) {
-  /** @type {{ patterns: RegExp[], licence: string }[]} */
-  const rows = [];
+export function assetRows(markdown: string): { patterns: RegExp[]; licence: string }[] {
+  const rows: { patterns: RegExp[]; licence: string }[] = [];
   for (const line of markdown.split('\n')) {
     const cells = line.split('|').map((cell) => cell.trim());
     if (cells.length < 6 || /^-+$/.test(cells[1]) || !cells[1].includes('`')) continue;
@@ -93,11 +75,8 @@ export function assetRows(markdown) {
   return rows;
 }
 
-/**
- * Whether a licence cell names only allowed licences ("Velmora's own; artwork MIT" is two).
- * @param {string} cell
- */
-export function assetLicenceAllowed(cell) {
+/** Whether a licence cell names only allowed licences ("Velmora's own; artwork MIT" is two). */
+export function assetLicenceAllowed(cell: string): boolean {
   const parts = cell
     .split(';')
     .map((part) => part.trim().replace(/^artwork\s+/i, ''))
@@ -110,15 +89,10 @@ export function assetLicenceAllowed(cell) {
   );
 }
 
-/**
- * The problems of each shipped file: not listed, or listed under a licence that is not allowed.
- * @param {string[]} files
- * @param {string} markdown
- */
-export function assetProblems(files, markdown) {
+/** The problems of each shipped file: not listed, or listed under a licence that is not allowed. */
+export function assetProblems(files: string[], markdown: string): string[] {
   const rows = assetRows(markdown);
-  /** @type {string[]} */
-  const problems = [];
+  const problems: string[] = [];
   for (const file of files) {
     const row = rows.find(({ patterns }) => patterns.some((pattern) => pattern.test(file)));
     if (!row) problems.push(`${file}: not listed in ASSETS.md`);
@@ -128,11 +102,7 @@ export function assetProblems(files, markdown) {
   return problems;
 }
 
-/**
- * @param {string} folder
- * @returns {string[]}
- */
-function filesUnder(folder) {
+function filesUnder(folder: string): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
@@ -141,9 +111,10 @@ function filesUnder(folder) {
 }
 
 function main() {
-  const lock = JSON.parse(readFileSync('package-lock.json', 'utf8'));
-  /** @type {string[]} */
-  const problems = [];
+  const lock: { packages: Record<string, { dev?: boolean; optional?: boolean }> } = JSON.parse(
+    readFileSync('package-lock.json', 'utf8'),
+  );
+  const problems: string[] = [];
   const packages = productionPackages(lock);
   for (const path of packages) {
     const manifestPath = join(path, 'package.json');

@@ -1,9 +1,8 @@
-// @ts-check
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** Chromium from CHROMIUM_PATH or PATH; the tests and the benchmark never download a browser. */
-export function chromiumPath() {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

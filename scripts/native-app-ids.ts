@@ -1,24 +1,18 @@
-// @ts-check
 // The ad network's app identifiers in the native projects. Each is checked against the
 // identifier's exact form before it is written into XML: nothing else can reach the manifest or
 // the property list.
-import { isAppId } from '../src/platform/ads/ad_ids.mjs';
+import { isAppId } from '../src/platform/ads/ad_ids.ts';
 
 const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 const IOS_KEY = 'GADApplicationIdentifier';
 
-/** @param {string} appId */
-function checked(appId) {
+function checked(appId: string): string {
   if (!isAppId(appId)) throw new Error(`not an ad network app identifier: ${JSON.stringify(appId)}`);
   return appId;
 }
 
-/**
- * AndroidManifest.xml with the application's meta-data set to `appId` (added if missing).
- * @param {string} manifest
- * @param {string} appId
- */
-export function withAndroidAppId(manifest, appId) {
+/** AndroidManifest.xml with the application's meta-data set to `appId` (added if missing). */
+export function withAndroidAppId(manifest: string, appId: string): string {
   const value = checked(appId);
   const existing = new RegExp(
     `(<meta-data\\s+android:name="${ANDROID_KEY.replaceAll('.', '\\.')}"\\s+android:value=")[^"]*(")`,
@@ -30,12 +24,8 @@ export function withAndroidAppId(manifest, appId) {
   return manifest.replace(close, (tag) => `${entry}${tag}`);
 }
 
-/**
- * Info.plist with GADApplicationIdentifier set to `appId` (added if missing).
- * @param {string} plist
- * @param {string} appId
- */
-export function withIosAppId(plist, appId) {
+/** Info.plist with GADApplicationIdentifier set to `appId` (added if missing). */
+export function withIosAppId(plist: string, appId: string): string {
   const value = checked(appId);
   const existing = new RegExp(`(<key>${IOS_KEY}</key>\\s*<string>)[^<]*(</string>)`);
   if (existing.test(plist)) return plist.replace(existing, `$1${value}$2`);

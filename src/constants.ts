@@ -1,4 +1,3 @@
-// @ts-check
 // The palette, as 32-bit ARGB values (alpha in the top byte): the one source of the app's
 // colours. The screens read them as CSS custom properties (scripts/palette-plugin.ts); the
 // build's theme colour and the app icons' backdrop come from here too.

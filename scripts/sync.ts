@@ -3,20 +3,20 @@
 // identifiers from the build settings into the Android manifest and the iOS Info.plist.
 // Settings: VITE_ADMOB_ANDROID_APP_ID, VITE_ADMOB_IOS_APP_ID (environment or .env files).
 // Run: npm run sync; npm run sync:release (VELMORA_RELEASE=1) for the stores, which refuses the
-// ad network's test ids and the privacy policy's placeholders (scripts/release-guard.mjs), then
+// ad network's test ids and the privacy policy's placeholders (scripts/release-guard.ts), then
 // asks the npm registry whether a native package has a newer patch than its pin
-// (scripts/native-patches.mjs). A plain sync needs no network of its own.
+// (scripts/native-patches.ts). A plain sync needs no network of its own.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { readAppIds } from '../src/platform/ads/ad_ids.mjs';
-import { withAndroidAppId, withIosAppId } from './native-app-ids.mjs';
-import { stalePatchPins } from './native-patches.mjs';
-import { readPrivacySettings } from './privacy-settings.mjs';
-import { isRelease, refuseUnfitRelease } from './release-guard.mjs';
+import { type PlatformIds, readAppIds } from '../src/platform/ads/ad_ids.ts';
+import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
+import { stalePatchPins } from './native-patches.ts';
+import { readPrivacySettings } from './privacy-settings.ts';
+import { isRelease, refuseUnfitRelease } from './release-guard.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODE = process.env.MODE ?? 'production';
@@ -24,7 +24,7 @@ const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const IOS_PLIST = 'ios/App/App/Info.plist';
 
 // Settings (and a release's pins) are checked before anything is built, so a bad value fails fast.
-let appIds;
+let appIds: PlatformIds;
 try {
   const env = { ...loadEnv(MODE, ROOT, 'VITE_'), ...process.env };
   appIds = readAppIds(env);
@@ -32,23 +32,23 @@ try {
   if (isRelease(process.env)) {
     refuseUnfitRelease(env, { appIds: true });
     const { dependencies } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-    const stale = await stalePatchPins(dependencies).catch((error) => [
+    const stale = await stalePatchPins(dependencies).catch((error: Error) => [
       `${error.message}: a release checks that each native package is at its newest patch`,
     ]);
     if (stale.length > 0) throw new Error(stale.join('\n'));
   }
 } catch (error) {
-  for (const line of error.message.split('\n')) console.error(`sync: ${line}`);
+  for (const line of (error as Error).message.split('\n')) console.error(`sync: ${line}`);
   process.exit(1);
 }
 
-const run = (command, args) => execFileSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+const run = (command: string, args: string[]) => execFileSync(command, args, { cwd: ROOT, stdio: 'inherit' });
 
 run('npx', ['vite', 'build', '--mode', MODE]);
 // iOS uses Swift Package Manager, so no CocoaPods is needed to sync.
 run('npx', ['cap', 'sync']);
 
-function patch(rel, edit) {
+function patch(rel: string, edit: (text: string) => string): void {
   const file = path.join(ROOT, rel);
   const before = fs.readFileSync(file, 'utf8');
   const after = edit(before);

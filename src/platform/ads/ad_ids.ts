@@ -1,58 +1,45 @@
-// @ts-check
 // The ad network's ids: their forms, the published test ids and the one reader of the build
 // settings. The build (vite.config.ts), `npm run sync` (plain Node) and the app all read the
 // settings through it, so they agree on every value; the app reads only the interstitial units.
 
-/** @typedef {{ readonly android: string, readonly ios: string }} PlatformIds */
-/** @typedef {Readonly<Record<string, string | undefined>>} AdEnv */
+export type PlatformIds = { readonly android: string; readonly ios: string };
+type AdEnv = Readonly<Record<string, string | undefined>>;
+type IdKind = 'interstitial' | 'app';
 
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
 /** The settings of each kind of id, per platform. */
-const SETTINGS = /** @type {const} */ ({
+const SETTINGS = {
   interstitial: { android: 'VITE_ADMOB_ANDROID_INTERSTITIAL_ID', ios: 'VITE_ADMOB_IOS_INTERSTITIAL_ID' },
   app: { android: 'VITE_ADMOB_ANDROID_APP_ID', ios: 'VITE_ADMOB_IOS_APP_ID' },
-});
+} as const;
 
 /** The network's published test ad units: a build without settings never requests live ads. */
-export const TEST_INTERSTITIAL_IDS = /** @type {PlatformIds} */ (
-  /* @__PURE__ */ Object.freeze({
-    android: 'ca-app-pub-3940256099942544/1033173712',
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-  })
-);
+export const TEST_INTERSTITIAL_IDS: PlatformIds = /* @__PURE__ */ Object.freeze({
+  android: 'ca-app-pub-3940256099942544/1033173712',
+  ios: 'ca-app-pub-3940256099942544/4411468910',
+});
 
 /** The network's published test app ids, for the phone apps. */
-export const TEST_APP_IDS = /** @type {PlatformIds} */ (
-  /* @__PURE__ */ Object.freeze({
-    android: 'ca-app-pub-3940256099942544~3347511713',
-    ios: 'ca-app-pub-3940256099942544~1458002511',
-  })
-);
+export const TEST_APP_IDS: PlatformIds = /* @__PURE__ */ Object.freeze({
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+});
 
 /**
  * One setting: unset or blank means `fallback`; a value not of `form` throws, naming the setting.
- * @param {AdEnv} env
- * @param {string} name
- * @param {RegExp} form
- * @param {string} shape how the form reads in the message
- * @param {string} fallback
- * @returns {string}
+ * `shape` is how the form reads in the message.
  */
-function setting(env, name, form, shape, fallback) {
+function setting(env: AdEnv, name: string, form: RegExp, shape: string, fallback: string): string {
   const value = (env[name] ?? '').trim();
   if (value === '') return fallback;
   if (!form.test(value)) throw new Error(`${name} must look like ${shape}`);
   return value;
 }
 
-/**
- * The interstitial ad units, from VITE_ADMOB_ANDROID_INTERSTITIAL_ID and VITE_ADMOB_IOS_INTERSTITIAL_ID.
- * @param {AdEnv} env
- * @returns {PlatformIds}
- */
-export function readInterstitialIds(env) {
+/** The interstitial ad units, from VITE_ADMOB_ANDROID_INTERSTITIAL_ID and VITE_ADMOB_IOS_INTERSTITIAL_ID. */
+export function readInterstitialIds(env: AdEnv): PlatformIds {
   const shape = 'ca-app-pub-<16 digits>/<10 digits>';
   const names = SETTINGS.interstitial;
   return {
@@ -61,12 +48,8 @@ export function readInterstitialIds(env) {
   };
 }
 
-/**
- * The phone apps' ids, from VITE_ADMOB_ANDROID_APP_ID and VITE_ADMOB_IOS_APP_ID.
- * @param {AdEnv} env
- * @returns {PlatformIds}
- */
-export function readAppIds(env) {
+/** The phone apps' ids, from VITE_ADMOB_ANDROID_APP_ID and VITE_ADMOB_IOS_APP_ID. */
+export function readAppIds(env: AdEnv): PlatformIds {
   const shape = 'ca-app-pub-<16 digits>~<10 digits>';
   const names = SETTINGS.app;
   return {
@@ -78,27 +61,21 @@ export function readAppIds(env) {
 /**
  * The settings of `kinds` that leave the network's test id in place, unset or set to it (as
  * .env.example has them): a release for the stores refuses each of them.
- * @param {AdEnv} env
- * @param {readonly ('interstitial' | 'app')[]} kinds
- * @returns {string[]}
  */
-export function settingsAtTestIds(env, kinds) {
-  const read = {
+export function settingsAtTestIds(env: AdEnv, kinds: readonly IdKind[]): string[] {
+  const read: Record<IdKind, () => [PlatformIds, PlatformIds]> = {
     interstitial: () => [readInterstitialIds(env), TEST_INTERSTITIAL_IDS],
     app: () => [readAppIds(env), TEST_APP_IDS],
   };
   return kinds.flatMap((kind) => {
     const [ids, testIds] = read[kind]();
-    return /** @type {const} */ (['android', 'ios'])
+    return (['android', 'ios'] as const)
       .filter((platform) => ids[platform] === testIds[platform])
       .map((platform) => SETTINGS[kind][platform]);
   });
 }
 
-/**
- * Whether `value` is exactly an app id, and so safe to write into XML.
- * @param {string} value
- */
-export function isAppId(value) {
+/** Whether `value` is exactly an app id, and so safe to write into XML. */
+export function isAppId(value: string): boolean {
   return APP_ID.test(value);
 }

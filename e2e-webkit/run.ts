@@ -1,4 +1,3 @@
-// @ts-check
 // The WebKit suite's runner: Playwright's test runner driving WebKitGTK over WebDriver (the
 // browser of Debian's webkit2gtk-driver) under an X server of its own. Where the packages are
 // missing it says so in one line and passes, except in CI, whose .ci/run installs them.
@@ -6,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const needed = ['WebKitWebDriver', 'Xvfb'];
-const onPath = (/** @type {string} */ tool) =>
+const onPath = (tool: string) =>
   spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
 const missing = needed.filter((tool) => !onPath(tool));
 const browser = process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';

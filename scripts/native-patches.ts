@@ -1,4 +1,3 @@
-// @ts-check
 // A release ships the newest patch of every native package it pins (Capacitor's own and the
 // community plugins): a patch changes no API and may fix the shells, security fixes among them.
 // `npm run sync:release` asks the npm registry and refuses each pin a newer patch has replaced.
@@ -10,19 +9,18 @@ const EXACT = /^(\d+)\.(\d+)\.(\d+)$/;
 /** How long the registry may take to answer a package (they are asked at once). */
 const REGISTRY_TIMEOUT_MS = 30_000;
 
-/**
- * The versions of `name` the registry has published in the line `major.minor`.
- * @typedef {(name: string, line: string) => Promise<string[]>} VersionsOf
- */
+/** The versions of `name` the registry has published in the line `major.minor`. */
+type VersionsOf = (name: string, line: string) => Promise<string[]>;
 
 /**
- * One line for each native package of `dependencies` not pinned to the newest patch of its line
- * (or not pinned exactly); none when all are. Throws when the registry cannot be asked.
- * @param {Readonly<Record<string, string>>} dependencies package.json's, name → version
- * @param {VersionsOf} versionsOf
- * @returns {Promise<string[]>}
+ * One line for each native package of `dependencies` (package.json's, name → version) not pinned
+ * to the newest patch of its line (or not pinned exactly); none when all are. Throws when the
+ * registry cannot be asked.
  */
-export async function stalePatchPins(dependencies, versionsOf = registryVersions) {
+export async function stalePatchPins(
+  dependencies: Readonly<Record<string, string>>,
+  versionsOf: VersionsOf = registryVersions,
+): Promise<string[]> {
   const pins = Object.entries(dependencies).filter(([name]) => NATIVE.test(name));
   const lines = await Promise.all(
     pins.map(async ([name, version]) => {
@@ -46,16 +44,12 @@ export async function stalePatchPins(dependencies, versionsOf = registryVersions
   return lines.flat();
 }
 
-/**
- * Asks the npm registry the project's npm uses (`npm view`) for the versions of `name` in `line`.
- * @type {VersionsOf}
- */
-export function registryVersions(name, line) {
+/** Asks the npm registry the project's npm uses (`npm view`) for the versions of `name` in `line`. */
+export const registryVersions: VersionsOf = (name, line) => {
   const args = ['view', `${name}@${line}`, 'version', '--json', '--fetch-retries=0', '--fetch-timeout=20000'];
   return new Promise((resolve, reject) => {
     execFile('npm', args, { timeout: REGISTRY_TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) => {
-      /** @type {unknown} */
-      let answer;
+      let answer: unknown;
       try {
         answer = JSON.parse(stdout);
       } catch {
@@ -63,10 +57,10 @@ export function registryVersions(name, line) {
       }
       if (typeof answer === 'string') return resolve([answer]);
       if (Array.isArray(answer) && answer.every((v) => typeof v === 'string')) return resolve(answer);
-      const summary = /** @type {{ error?: { summary?: string } }} */ (answer)?.error?.summary;
+      const summary = (answer as { error?: { summary?: string } } | undefined)?.error?.summary;
       const reason =
         summary ?? (error?.killed ? `no answer in ${REGISTRY_TIMEOUT_MS / 1000} s` : error?.message);
       reject(new Error(`the npm registry did not tell the versions of ${name}@${line} (${reason})`));
     });
   });
-}
+};

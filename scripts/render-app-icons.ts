@@ -1,29 +1,36 @@
 #!/usr/bin/env node
 // Renders the app icon and splash screens for the web app and both native shells from
-// assets-src/app-icon/background.svg and the officer artwork. Run: node scripts/render-app-icons.mjs
+// assets-src/app-icon/background.svg and the officer artwork. Run: node scripts/render-app-icons.ts
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { gradientStartColor } from '../src/constants.mjs';
+import { gradientStartColor } from '../src/constants.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const read = (rel) => fs.readFileSync(path.join(ROOT, rel), 'utf8');
+const read = (rel: string) => fs.readFileSync(path.join(ROOT, rel), 'utf8');
 
 const background = read('assets-src/app-icon/background.svg');
 // The gradient's top colour, behind the icons that must have no alpha.
 const backdrop = `#${(gradientStartColor & 0xffffff).toString(16).padStart(6, '0')}`;
 const officer = read('assets-src/emoji/man-police-officer-default.svg');
 
-const inner = (svg) => svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'));
-const openTag = (svg) => svg.match(/<svg[^>]*>/)[0];
-const attr = (tag, name) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+const inner = (svg: string) =>
+  svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'));
+const openTag = (svg: string) => svg.match(/<svg[^>]*>/)![0];
+const attr = (tag: string, name: string) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+
+type Composition = { scale: number; shape?: 'square' | 'rounded' | 'circle'; transparent?: boolean };
 
 /** An SVG of width×height: the gradient (unless transparent), the officer centred at `scale` of the
- * shorter side, clipped to `shape` ('square' | 'rounded' | 'circle'). */
-function composition(width, height, { scale, shape = 'square', transparent = false }) {
+ * shorter side, clipped to `shape`. */
+function composition(
+  width: number,
+  height: number,
+  { scale, shape = 'square', transparent = false }: Composition,
+) {
   const side = Math.min(width, height) * scale;
   const x = (width - side) / 2;
   const y = (height - side) / 2;
@@ -44,7 +51,7 @@ function composition(width, height, { scale, shape = 'square', transparent = fal
 // badge, on the 108-unit grid of an adaptive icon and inside its 66-unit safe circle.
 const handset = read('assets-src/icons/handset.svg');
 const CALL_GREEN = '#1e9e4f';
-function shortcutArtwork() {
+function shortcutArtwork(): string {
   const officerTag = openTag(officer);
   return `<svg x="31" y="27" width="46" height="46" viewBox="${attr(officerTag, 'viewBox')}" fill="${attr(officerTag, 'fill') ?? 'none'}">${inner(officer)}</svg>
 <circle cx="69" cy="69" r="12" fill="${CALL_GREEN}"/>
@@ -53,7 +60,7 @@ function shortcutArtwork() {
 
 /** The shortcut's adaptive foreground (transparent, 108 units), or with `legacy` the whole icon of
  * Android 7.1 (API 25, before adaptive icons): the safe circle filled with the blue. */
-function shortcutIcon(size, { legacy }) {
+function shortcutIcon(size: number, { legacy }: { legacy: boolean }): string {
   const disc = legacy ? `<circle cx="54" cy="54" r="33" fill="${backdrop}"/>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${legacy ? '19 19 70 70' : '0 0 108 108'}">${disc}${shortcutArtwork()}</svg>`;
 }
@@ -62,11 +69,18 @@ function shortcutIcon(size, { legacy }) {
  * Writes the composition as a palette PNG, or with `store` as 8 bits a channel: the stores' own
  * icons (Play takes 32-bit PNGs only). `opaque` drops the alpha channel (App Store icons have none).
  */
-async function write(rel, width, height, options, flags) {
+type WriteFlags = { opaque?: boolean; store?: boolean };
+
+async function write(rel: string, width: number, height: number, options: Composition, flags?: WriteFlags) {
   await writeSvg(rel, composition(width, height, options), width, flags);
 }
 
-async function writeSvg(rel, svg, width, { opaque = false, store = false } = {}) {
+async function writeSvg(
+  rel: string,
+  svg: string,
+  width: number,
+  { opaque = false, store = false }: WriteFlags = {},
+): Promise<void> {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
   let image = sharp(png);
   if (opaque) image = image.flatten({ background: backdrop }).removeAlpha();
@@ -84,12 +98,12 @@ async function writeSvg(rel, svg, width, { opaque = false, store = false } = {})
 
 // The officer's share of the icon: full-bleed icons keep a margin, maskable ones stay inside
 // the 80 % safe circle, Android's adaptive foreground inside its 66 of 108 dp.
-const ICON = { scale: 0.74 };
-const MASKABLE = { scale: 0.6 };
-const FOREGROUND = { scale: 0.56, transparent: true };
-const SPLASH = { scale: 0.4 };
+const ICON: Composition = { scale: 0.74 };
+const MASKABLE: Composition = { scale: 0.6 };
+const FOREGROUND: Composition = { scale: 0.56, transparent: true };
+const SPLASH: Composition = { scale: 0.4 };
 
-const web = [
+const web: [string, number, Composition][] = [
   ['public/icons/icon-192.png', 192, { ...ICON, shape: 'rounded' }],
   ['public/icons/icon-512.png', 512, { ...ICON, shape: 'rounded' }],
   ['public/icons/maskable-512.png', 512, MASKABLE],
@@ -99,7 +113,7 @@ const web = [
 
 // Launcher icons are 48 dp, adaptive layers 108 dp.
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-const splashSizes = {
+const splashSizes: Record<string, [number, number]> = {
   mdpi: [320, 480],
   hdpi: [480, 800],
   xhdpi: [720, 1280],
