@@ -1,5 +1,5 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { type AppLayers, MyApp } from './my_app';
+import { type AppServices, MyApp } from './my_app';
 import { devicePlatform } from './platform/detection/device_platform';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import { createAppPresence } from './platform/presence/device_app_presence';
@@ -11,18 +11,18 @@ import type { EarlyCarousel } from './screens/home/home_carousel';
 import { loadOnce } from './toolkit/load_once';
 
 /**
- * The app's layers over the device, made once; those only the pages above the home screen use are
+ * The app's services over the device, made once; those only the pages above the home screen use are
  * loaded with the first of them, so none of it weighs on the first screen's code.
  */
-export function createAppLayers(platform: PlatformInfo): AppLayers {
+export function createAppServices(platform: PlatformInfo): AppServices {
   const appPresence = createAppPresence(platform);
   return {
     platform,
     systemBars: createSystemBars(platform),
     appPresence,
     shortcuts: createShortcutRequests(platform),
-    loadPageLayers: loadOnce(() =>
-      import('./page_layers').then((layers) => layers.createPageLayers(platform, appPresence)),
+    loadPageServices: loadOnce(() =>
+      import('./page_services').then((pages) => pages.createPageServices(platform, appPresence)),
     ),
   };
 }
@@ -30,7 +30,7 @@ export function createAppLayers(platform: PlatformInfo): AppLayers {
 /** Mounts the app, hydrating the home screen the build prerendered, whose carousel `start.ts` started. */
 export function main(carousel: EarlyCarousel | undefined): void {
   const root = document.getElementById('root')!;
-  const app = <MyApp layers={createAppLayers(devicePlatform)} carousel={carousel} />;
+  const app = <MyApp services={createAppServices(devicePlatform)} carousel={carousel} />;
   // The production build ships the home screen already rendered (see src/prerender.tsx), its
   // carousel already running.
   if (carousel) void carousel.readyForHydration().then(() => hydrateRoot(root, app));

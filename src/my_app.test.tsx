@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppLayers, MyApp } from './my_app';
-import type { PageLayers } from './page_layers';
+import { type AppServices, MyApp } from './my_app';
+import type { PageServices } from './page_services';
 import type { AudioCache } from './platform/audio/audio_cache';
 import type { AdConsent } from './platform/consent/ad_consent';
 import { createAdConsent } from './platform/consent/admob_ad_consent';
@@ -26,8 +26,8 @@ function fakeSystemBars() {
   return { bars, asked, shown: () => asked.at(-1) };
 }
 
-/** The layers of the pages above home: a consent step on the fake ad plugin, an ads client that shows nothing, a call that holds nothing. */
-function fakePageLayers(adConsent: AdConsent = createAdConsent(web, fakeAdMobSdk())): PageLayers {
+/** The services of the pages above home: a consent step on the fake ad plugin, an ads client that shows nothing, a call that holds nothing. */
+function fakePageServices(adConsent: AdConsent = createAdConsent(web, fakeAdMobSdk())): PageServices {
   return {
     adConsent,
     adsClient: fakeAdsClient().client,
@@ -78,16 +78,16 @@ function fakeOutside() {
 let outside: ReturnType<typeof fakeOutside>;
 let player: { stop: ReturnType<typeof vi.fn<() => void>>; elapsed: () => number };
 
-function renderApp(loadPageLayers: AppLayers['loadPageLayers'] = async () => fakePageLayers()) {
-  const layers: AppLayers = {
+function renderApp(loadPageServices: AppServices['loadPageServices'] = async () => fakePageServices()) {
+  const services: AppServices = {
     platform: web,
     systemBars: bars.bars,
-    loadPageLayers,
+    loadPageServices,
     appPresence: outside.appPresence,
     shortcuts: outside.shortcutRequests,
   };
-  render(<MyApp layers={layers} carousel={undefined} />);
-  return layers;
+  render(<MyApp services={services} carousel={undefined} />);
+  return services;
 }
 
 beforeEach(() => {
@@ -127,12 +127,18 @@ const endTransitions = () =>
 const tapPolicia = () =>
   fireEvent.click(screen.getAllByRole('button', { name: 'El Policia Control de Niño Llamar' })[0]);
 
+/** Waits until the police caller page is up and has printed its opening (its effects run after the render), then forgets those lines. */
+async function untilPoliciaOpened() {
+  await vi.waitFor(() => galleryPicture());
+  await vi.waitFor(() => expect(log.lines()).toContain('NOOOOO'));
+  log.spy.mockClear();
+}
+
 /** Opens "El Policia" and waits until the page has warmed its call. */
 async function openPolicia() {
   tapPolicia();
-  await vi.waitFor(() => galleryPicture());
+  await untilPoliciaOpened();
   await vi.waitFor(() => expect(audio.preload).toHaveBeenCalled());
-  log.spy.mockClear();
 }
 
 describe('the system bars follow the page on top', () => {
@@ -174,7 +180,7 @@ describe('"Perfil"', () => {
         opened++;
       },
     };
-    renderApp(async () => fakePageLayers(adConsent));
+    renderApp(async () => fakePageServices(adConsent));
     fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
     await vi.waitFor(() => screen.getByRole('heading', { name: 'Privacidad', level: 1 }));
     expect(bars.shown()).toBe('dark');
@@ -236,8 +242,7 @@ describe('the call from a caller page', () => {
     process.on('unhandledRejection', unhandled);
     renderApp();
     tapPolicia();
-    await vi.waitFor(() => galleryPicture());
-    log.spy.mockClear();
+    await untilPoliciaOpened();
     await vi.waitFor(() => expect(audio.preload).toHaveBeenCalled());
     await settle();
     process.off('unhandledRejection', unhandled);
@@ -246,19 +251,18 @@ describe('the call from a caller page', () => {
   });
 
   it("a tap before the call's code has come opens the call once it has, in the same order", async () => {
-    // the caller page's layers come at once; those the call warms with are held
+    // the caller page's services come at once; those the call warms with are held
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     const loads = vi.fn(async () => {
       if (loads.mock.calls.length > 1) await held;
-      return fakePageLayers();
+      return fakePageServices();
     });
     renderApp(loads);
     tapPolicia();
-    await vi.waitFor(() => galleryPicture());
-    log.spy.mockClear();
+    await untilPoliciaOpened();
 
     fireEvent.click(galleryPicture());
     await settle();
@@ -386,7 +390,7 @@ describe('a shortcut to the police call', () => {
 });
 
 describe('a page or a call whose code comes late', () => {
-  /** Page layers held from the `from`-th load on, until `release`. */
+  /** Page services held from the `from`-th load on, until `release`. */
   function heldFrom(from: number) {
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -394,7 +398,7 @@ describe('a page or a call whose code comes late', () => {
     });
     const loads = vi.fn(async () => {
       if (loads.mock.calls.length >= from) await held;
-      return fakePageLayers();
+      return fakePageServices();
     });
     return { loads, release: () => act(async () => release()) };
   }
@@ -434,8 +438,7 @@ describe('a page or a call whose code comes late', () => {
     const { loads, release } = heldFrom(2);
     renderApp(loads);
     tapPolicia();
-    await vi.waitFor(() => galleryPicture());
-    log.spy.mockClear();
+    await untilPoliciaOpened();
     fireEvent.click(galleryPicture());
     meanwhile();
     await release();

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { planets } from './data';
-import type { OpenPage, PageRequest } from './page_kinds';
-import type { PageLayers } from './page_layers';
+import type { OpenPage, PageRequest } from './page_requests';
+import type { PageServices } from './page_services';
 import { inPhoneShell } from './platform/detection/in_phone_shell';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import type { AppPresence } from './platform/presence/app_presence';
@@ -16,8 +16,8 @@ import { type BarIcons, NavigationStack, type Transition } from './toolkit/navig
 import { NavigatorView, type PageHandle, usePage } from './toolkit/navigator_view';
 import { type StandingRequest, standingRequests } from './toolkit/standing_requests';
 
-/** The app's layers over the device, made once by the entry (main.tsx) and handed to the screens that use them. */
-export interface AppLayers {
+/** The app's services over the device, made once and handed to the screens that use them. */
+export interface AppServices {
   /** The running platform: its page transition, its back button, the ad unit a caller page requests. */
   readonly platform: PlatformInfo;
   /** The phone's system bars, whose icons follow the page on top. */
@@ -26,12 +26,12 @@ export interface AppLayers {
   readonly appPresence: AppPresence;
   /** The calls the app's shortcuts ask for. */
   readonly shortcuts: ShortcutRequests;
-  /** The layers of the pages above home, loaded with the first of them, or on the phones just after the first paint; the same ones each time. */
-  readonly loadPageLayers: () => Promise<PageLayers>;
+  /** The services of the pages above home, loaded with the first of them, or on the phones just after the first paint; the same ones each time. */
+  readonly loadPageServices: () => Promise<PageServices>;
 }
 
 interface MyAppProps {
-  layers: AppLayers;
+  services: AppServices;
   /** The carousel the entry started on the prerendered home screen, for the home screen to adopt. */
   carousel: EarlyCarousel | undefined;
 }
@@ -45,7 +45,7 @@ interface MadePage {
   readonly discard?: () => void;
 }
 
-/** How the app makes one kind of page: from its code, loaded at the first ask, with its layers. */
+/** How the app makes one kind of page: from its code, loaded at the first ask, with its services. */
 interface PageKind<R extends PageRequest> {
   readonly transition: Transition;
   /** The system bars' icons over the page. */
@@ -91,14 +91,14 @@ function pageKind<R extends PageRequest, Code>(kind: {
  * its recordings when a caller page opens.
  */
 function pageKinds(
-  layers: AppLayers,
+  services: AppServices,
   carousel: EarlyCarousel | undefined,
   callsAsked: CallsAsked,
 ): PageKinds {
   const call = pageKind({
     transition: 'platform',
     barIcons: 'light',
-    code: () => Promise.all([import('./screens/call/call_ui'), layers.loadPageLayers()]),
+    code: () => Promise.all([import('./screens/call/call_ui'), services.loadPageServices()]),
     make: ([{ CallUI, CallPlayback }, { call: device }], { audioFile }: RequestOf<'call'>) => {
       // The sound starts first, within the tap; the call screen then owns its playback.
       const playback = new CallPlayback(audioFile, device);
@@ -123,7 +123,7 @@ function pageKinds(
   const caller = pageKind({
     transition: 'shared',
     barIcons: 'dark',
-    code: () => Promise.all([import('./screens/caller/detail_page_ads'), layers.loadPageLayers()]),
+    code: () => Promise.all([import('./screens/caller/detail_page_ads'), services.loadPageServices()]),
     make: ([{ DetailPageOneAds }, { adsClient }], { index, callAtOnce }: RequestOf<'caller'>) => {
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once
@@ -133,7 +133,7 @@ function pageKinds(
         content: (open) => (
           <DetailPageOneAds
             planetInfo={planetInfo}
-            platform={layers.platform}
+            platform={services.platform}
             adsClient={adsClient}
             open={open}
             callAtOnce={callNow}
@@ -145,7 +145,7 @@ function pageKinds(
   const privacy = pageKind({
     transition: 'platform',
     barIcons: 'dark',
-    code: () => Promise.all([import('./screens/privacy/privacy_page'), layers.loadPageLayers()]),
+    code: () => Promise.all([import('./screens/privacy/privacy_page'), services.loadPageServices()]),
     make: ([{ PrivacyPage }, { adConsent }]) => ({
       content: () => <PrivacyPage privacyOptions={adConsent} />,
     }),
@@ -227,15 +227,15 @@ function OnStack({ opener, children }: { opener: Opener; children: (open: OpenPa
 }
 
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
-export function MyApp({ layers, carousel }: MyAppProps) {
-  const { platform, systemBars, loadPageLayers, appPresence, shortcuts } = layers;
+export function MyApp({ services, carousel }: MyAppProps) {
+  const { platform, systemBars, loadPageServices, appPresence, shortcuts } = services;
   const [{ stack, kinds, opener, askHome }] = useState(() => {
     const homeListeners = new Set<(index: number) => void>();
     const callsAsked: CallsAsked = (listener) => {
       homeListeners.add(listener);
       return () => homeListeners.delete(listener);
     };
-    const opener = createOpener(pageKinds(layers, carousel, callsAsked), appPresence);
+    const opener = createOpener(pageKinds(services, carousel, callsAsked), appPresence);
     const askHome = (index: number) => {
       for (const listener of [...homeListeners]) listener(index);
     };
@@ -265,9 +265,9 @@ export function MyApp({ layers, carousel }: MyAppProps) {
   );
 
   useEffect(() => {
-    const follow = () => systemBars.showIcons(stack.topBarIcons());
-    follow();
-    return stack.subscribe(follow);
+    const showTopIcons = () => systemBars.showIcons(stack.topBarIcons());
+    showTopIcons();
+    return stack.subscribe(showTopIcons);
   }, [stack, systemBars]);
 
   useEffect(() => {
@@ -282,11 +282,11 @@ export function MyApp({ layers, carousel }: MyAppProps) {
     if (!inPhoneShell(platform)) return;
     // Once per start, after the first screen is drawn; its forms come only over the home screen.
     return afterNextPaint(() => {
-      loadPageLayers()
+      loadPageServices()
         .then(({ adConsent }) => adConsent.gather(() => untilAtRoot(stack)))
         .catch(() => {});
     });
-  }, [platform, stack, loadPageLayers]);
+  }, [platform, stack, loadPageServices]);
 
   useEffect(() => {
     // Warm the caller page once the home screen is up, so a tap opens it at once.

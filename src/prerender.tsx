@@ -1,9 +1,9 @@
 import { renderToString } from 'react-dom/server';
-import { createAppLayers } from './main';
+import { createAppServices } from './main';
 import { MyApp } from './my_app';
 import { devicePlatform } from './platform/detection/device_platform';
 
 /** The home screen as HTML, written into index.html at build time so it paints before any script runs. */
 export function renderApp(): string {
-  return renderToString(<MyApp layers={createAppLayers(devicePlatform)} carousel={undefined} />);
+  return renderToString(<MyApp services={createAppServices(devicePlatform)} carousel={undefined} />);
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { planets } from '../data';
-import type { OpenPage, PageRequest } from '../page_kinds';
+import type { OpenPage, PageRequest } from '../page_requests';
 import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
 import type { AdError, AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
 import type { PlatformInfo } from '../platform/detection/platform_info';

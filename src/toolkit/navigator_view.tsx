@@ -115,7 +115,7 @@ export function NavigatorView({ stack, platformMotion }: NavigatorViewProps) {
   return (
     <>
       {entries.map((entry, index) => (
-        <PageLayer
+        <PageFrame
           key={entry.id}
           stack={stack}
           entry={entry}
@@ -176,7 +176,7 @@ interface PageLayerProps {
   motion: PlatformMotion;
 }
 
-const PageLayer = memo(function PageLayer({ stack, entry, isTop, covered, motion }: PageLayerProps) {
+const PageFrame = memo(function PageFrame({ stack, entry, isTop, covered, motion }: PageLayerProps) {
   const { id, phase, transition } = entry;
   const handle = useMemo<PageHandle>(
     () => ({

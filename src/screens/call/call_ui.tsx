@@ -12,7 +12,7 @@ import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
 
-/** What a call takes of the device beside its sound: made once by the entry (main.tsx), handed down. */
+/** What a call takes of the device beside its sound, handed down with the call. */
 export interface CallDevice {
   /** Keeps the screen on from the call's start to its end. */
   readonly screenAwake: ScreenAwake;

@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { PlanetInfo } from '../../data';
-import type { OpenPage } from '../../page_kinds';
+import type { OpenPage } from '../../page_requests';
 import type { AdsClient } from '../../platform/ads/ads_client';
 import { enableAudioDiagnostics } from '../../platform/audio/audio_diagnostics';
 import type { PlatformInfo } from '../../platform/detection/platform_info';

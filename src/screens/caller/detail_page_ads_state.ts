@@ -7,7 +7,7 @@ import type { PlatformInfo } from '../../platform/detection/platform_info';
 const ASTERISKS = '*'.repeat(55);
 
 /** What the caller page's state is handed: the ad network's client, the running platform, whether the page is on top. */
-export interface CallerPageLayers {
+export interface CallerPageAds {
   readonly adsClient: AdsClient;
   readonly platform: PlatformInfo;
   /** Whether an ad may cover the page now: never while another page (the call) is above it. */
@@ -26,14 +26,14 @@ export class _DetailPageOneAdsState {
 
   private constructor(
     readonly _planetInfo: PlanetInfo,
-    private readonly layers: CallerPageLayers,
+    private readonly ads: CallerPageAds,
   ) {}
 
   /** The state's start, before the page's first build: its lines, the copy of the caller, the ad requested. */
-  static start(planetInfo: PlanetInfo, layers: CallerPageLayers): _DetailPageOneAdsState {
+  static start(planetInfo: PlanetInfo, ads: CallerPageAds): _DetailPageOneAdsState {
     console.log(ASTERISKS);
     console.log(ASTERISKS);
-    const state = new _DetailPageOneAdsState(planetInfo, layers);
+    const state = new _DetailPageOneAdsState(planetInfo, ads);
     console.log(state._planetInfo.name);
     state._createInterstitialAd();
     return state;
@@ -43,13 +43,13 @@ export class _DetailPageOneAdsState {
     console.log('creating interstitial');
     let adUnitId: string;
     try {
-      adUnitId = new AdHelper(this.layers.platform).interstitialAdUnitId;
+      adUnitId = new AdHelper(this.ads.platform).interstitialAdUnitId;
     } catch (error) {
       // No ad unit for this platform (a browser, a desktop): the page works on without an ad.
       console.log(`Failed to load an interstitial ad: ${(error as Error).message}`);
       return;
     }
-    const interstitial = this.layers.adsClient.createInterstitialAd(adUnitId, defaultAdRequest, {
+    const interstitial = this.ads.adsClient.createInterstitialAd(adUnitId, defaultAdRequest, {
       onAdLoaded: () => {
         if (this.disposed) return;
         this._adLoaded = true;
@@ -76,7 +76,7 @@ export class _DetailPageOneAdsState {
 
   /** Shows the loaded ad, unless a page (the call) covers this one; asked again once it is on top. */
   showWhenOnTop(): void {
-    if (this._adLoaded && this.layers.mayShowAd()) this._interstitial?.show();
+    if (this._adLoaded && this.ads.mayShowAd()) this._interstitial?.show();
   }
 
   dispose(): void {

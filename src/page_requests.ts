@@ -1,6 +1,6 @@
 /**
  * The pages a screen may ask for, above its own. Screens never make each other: MyApp
- * (my_app.tsx) holds the table that makes each kind, loads its code and hands it its layers.
+ * (my_app.tsx) holds the table that makes each kind, loads its code and hands it its services.
  */
 export type PageRequest =
   /** The caller page of `planets[index]`; with `callAtOnce`, opened to call it at once (a shortcut). */

@@ -9,7 +9,7 @@ import { createScreenAwake } from './platform/screen_awake/device_screen_awake';
 import type { CallDevice } from './screens/call/call_ui';
 
 /** What the pages above the home screen take of the device. */
-export interface PageLayers {
+export interface PageServices {
   /** The ad network's consent step, run once per start on the phones; the "Privacidad" page's options. */
   readonly adConsent: AdConsent;
   /** The ad network's client, which waits for the consent step; the caller pages' interstitials. */
@@ -19,11 +19,11 @@ export interface PageLayers {
 }
 
 /**
- * The layers of the pages above the home screen, for the running platform. The entry loads them
- * with the first of those pages, or just after the first paint on the phones, so none of it weighs
- * on the first screen's code (see main.tsx).
+ * The services of the pages above the home screen, for the running platform: a chunk of their own,
+ * loaded with the first of those pages, or just after the first paint on the phones, so none of it
+ * weighs on the first screen's code.
  */
-export function createPageLayers(platform: PlatformInfo, appPresence: AppPresence): PageLayers {
+export function createPageServices(platform: PlatformInfo, appPresence: AppPresence): PageServices {
   const adConsent = createAdConsent(platform, admobSdk);
   return {
     adConsent,
