@@ -138,19 +138,23 @@ test.describe('a swipe that starts before the carousel has started is not lost',
     });
   }
 
-  const held: { name: string; toX: number; movesBefore: number }[] = [
+  // A drag longer than a card (232 wide) turns two if it was a flick (under 300 ms from its start to
+  // its lift, as Swiper has it), one if slower: the finger that stops rests past that.
+  const held: { name: string; toX: number; movesBefore: number; restMs: number }[] = [
     {
       name: 'a finger that came down before it started and lifts after: the carousel starts under it',
       toX: 80,
       movesBefore: MOVES / 2,
+      restMs: 0,
     },
     {
       name: 'a finger that swiped 240 px before it started and stopped, lifting just after: its travel turns it',
       toX: 60,
       movesBefore: MOVES,
+      restMs: 400,
     },
   ];
-  for (const { name, toX, movesBefore } of held) {
+  for (const { name, toX, movesBefore, restMs } of held) {
     test(name, async ({ page }) => {
       const release = await holdRequests(page, CAROUSEL);
       await page.goto('./', { waitUntil: 'commit' });
@@ -158,6 +162,7 @@ test.describe('a swipe that starts before the carousel has started is not lost',
       const atRest = (await firstCard(page).boundingBox())!.x;
       const cdp = await fingers(page);
       await drag(cdp, page, 300, toX, { down: true, moves: [1, movesBefore], lift: false });
+      if (restMs) await page.waitForTimeout(restMs);
       release();
       await carouselStarted(page);
       await drag(cdp, page, 300, toX, { down: false, moves: [movesBefore + 1, MOVES], lift: true });
