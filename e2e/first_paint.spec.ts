@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { centre, fingers, pages, touchAt } from './fingers';
-import { card } from './locators.mjs';
+import { centre, fingers, pages, tapNow, touchAt } from './fingers';
+import { back, card } from './locators.mjs';
 import { holdRequests, untilStill } from './screens';
 import { recordConsole } from './touch';
 
@@ -10,29 +10,26 @@ test.use({ serviceWorkers: 'block' });
 /** The carousel's script, the page's entry: held, no script of the app has run. */
 const CAROUSEL = '**/assets/index-*.js';
 
-/** A finger dragged horizontally from `fromX` to `toX` at the carousel's middle, lifted or not. */
-async function drag(
-  cdp: CDPSession,
-  page: Page,
-  fromX: number,
-  toX: number,
-  phase: 'whole' | 'down' | 'rest',
-) {
+/** How many moves a drag takes from its start to its end. */
+const MOVES = 8;
+
+/** What part of a drag is made: whether the finger comes down, its moves (1 to MOVES), whether it lifts. */
+type Part = { down: boolean; moves: [number, number]; lift: boolean };
+const WHOLE: Part = { down: true, moves: [1, MOVES], lift: true };
+
+/** A finger dragged horizontally from `fromX` to `toX` at the carousel's middle, as much of it as `part` says. */
+async function drag(cdp: CDPSession, page: Page, fromX: number, toX: number, part: Part) {
   const box = (await page.locator('.home__carousel').boundingBox())!;
   const y = box.y + box.height / 2;
-  const steps = 8;
   const at = (x: number) => [{ x, y, id: 1 }];
-  if (phase !== 'rest')
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  const [first, last] =
-    phase === 'whole' ? [1, steps] : phase === 'down' ? [1, steps / 2] : [steps / 2 + 1, steps];
-  for (let i = first; i <= last; i++) {
+  if (part.down) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let i = part.moves[0]; i <= part.moves[1]; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: at(fromX + ((toX - fromX) * i) / steps),
+      touchPoints: at(fromX + ((toX - fromX) * i) / MOVES),
     });
   }
-  if (phase !== 'down') await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (part.lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The card in front as the page first paints it, before the carousel's script has marked it. */
@@ -130,7 +127,7 @@ test.describe('a swipe that starts before the carousel has started is not lost',
       const release = await holdRequests(page, CAROUSEL);
       await page.goto('./', { waitUntil: 'commit' });
       await expect(firstCard(page)).toBeVisible();
-      await drag(await fingers(page), page, fromX, toX, 'whole');
+      await drag(await fingers(page), page, fromX, toX, WHOLE);
       release();
       await expect(card(page)).toHaveAccessibleName(new RegExp(`^${front} `));
       await appStarted(page);
@@ -141,22 +138,80 @@ test.describe('a swipe that starts before the carousel has started is not lost',
     });
   }
 
-  test('a finger that came down before it started and lifts after: the carousel starts under it', async ({
-    page,
-  }) => {
-    const release = await holdRequests(page, CAROUSEL);
-    await page.goto('./', { waitUntil: 'commit' });
-    await expect(firstCard(page)).toBeVisible();
-    const cdp = await fingers(page);
-    await drag(cdp, page, 300, 80, 'down');
-    release();
-    await carouselStarted(page);
-    const before = (await card(page).boundingBox())!.x;
-    await drag(cdp, page, 300, 80, 'rest');
-    await expect(card(page)).toHaveAccessibleName(/^El Doctor /);
-    await untilStill(page);
-    await expect(card(page)).toHaveAccessibleName(/^El Doctor /);
-    expect((await card(page).boundingBox())!.x).toBeCloseTo(before, 0);
-    expect(await pages(page)).toEqual(['home']);
-  });
+  // A drag longer than a card (232 wide) turns two if it was a flick (under 300 ms from its start to
+  // its lift, as Swiper has it), one if slower: the finger that stops rests past that.
+  const held: { name: string; toX: number; movesBefore: number; restMs: number }[] = [
+    {
+      name: 'a finger that came down before it started and lifts after: the carousel starts under it',
+      toX: 80,
+      movesBefore: MOVES / 2,
+      restMs: 0,
+    },
+    {
+      name: 'a finger that swiped 240 px before it started and stopped, lifting just after: its travel turns it',
+      toX: 60,
+      movesBefore: MOVES,
+      restMs: 400,
+    },
+  ];
+  for (const { name, toX, movesBefore, restMs } of held) {
+    test(name, async ({ page }) => {
+      const release = await holdRequests(page, CAROUSEL);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(firstCard(page)).toBeVisible();
+      const atRest = (await firstCard(page).boundingBox())!.x;
+      const cdp = await fingers(page);
+      await drag(cdp, page, 300, toX, { down: true, moves: [1, movesBefore], lift: false });
+      if (restMs) await page.waitForTimeout(restMs);
+      release();
+      await carouselStarted(page);
+      await drag(cdp, page, 300, toX, { down: false, moves: [movesBefore + 1, MOVES], lift: true });
+      await expect(card(page)).toHaveAccessibleName(/^El Doctor /);
+      await untilStill(page);
+      await expect(card(page)).toHaveAccessibleName(/^El Doctor /);
+      expect((await card(page).boundingBox())!.x).toBeCloseTo(atRest, 0);
+      expect(await pages(page)).toEqual(['home']);
+    });
+  }
+});
+
+const CALLERS = ['El Policia', 'El Doctor', 'Directora', 'La Abuela', 'Perrera'];
+
+test.describe('swipes and a tap on the card before any script has run tell one story: the page that opens is the card shown on the way back', () => {
+  // The gestures count in their order, as if the carousel had been there: the swipes turn it
+  // under the finger, and the tap lands on the card they brought to the front.
+  const cases: { name: string; gestures: ('forward' | 'back' | 'tap')[]; opens: string }[] = [
+    { name: 'a swipe forward, then a tap', gestures: ['forward', 'tap'], opens: 'El Doctor' },
+    { name: 'two swipes forward, then a tap', gestures: ['forward', 'forward', 'tap'], opens: 'Directora' },
+    { name: 'a swipe back, then a tap', gestures: ['back', 'tap'], opens: 'Perrera' },
+    {
+      name: 'a tap, then a swipe meant for the page it opens',
+      gestures: ['tap', 'forward'],
+      opens: 'El Policia',
+    },
+  ];
+  for (const { name, gestures, opens } of cases) {
+    test(name, async ({ page }) => {
+      const lines = recordConsole(page);
+      const release = await holdRequests(page, CAROUSEL);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(firstCard(page)).toBeVisible();
+      const cdp = await fingers(page);
+      const point = await centre(firstCard(page));
+      for (const gesture of gestures) {
+        if (gesture === 'tap') await touchAt(cdp, point);
+        else if (gesture === 'forward') await drag(cdp, page, 300, 80, WHOLE);
+        else await drag(cdp, page, 80, 300, WHOLE);
+      }
+      release();
+      await expect(page.getByRole('heading', { name: opens, level: 1 })).toBeVisible();
+      await untilStill(page);
+      expect(await pages(page)).toEqual(['home', 'detail']);
+      expect(lines.filter((line) => CALLERS.includes(line))).toEqual([opens]);
+      await tapNow(cdp, back(page));
+      await expect(back(page)).toHaveCount(0);
+      await untilStill(page);
+      await expect(card(page)).toHaveAccessibleName(new RegExp(`^${opens} Control`));
+    });
+  }
 });

@@ -163,3 +163,67 @@ test('after one visit of the app, "Perfil" opens the policy with no network', as
   await expect(page.locator('.privacy__policy h2').first()).toHaveCSS('font-family', /Avenir/);
   expect(fromNetwork).toEqual([]);
 });
+
+/**
+ * The words of the text under `selector` (links aside: an address breaks anywhere) that are broken
+ * without a hyphen of their own or reach past the screen's `width`, laid out as a browser without
+ * Spanish hyphenation lays them out (Linux's Chromium has none; a phone's breaks them with hyphens).
+ */
+function unfitWords({ selector, width }: { selector: string; width: number }): string[] {
+  const noHyphenation = new CSSStyleSheet();
+  noHyphenation.replaceSync('* { hyphens: manual !important; -webkit-hyphens: manual !important; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, noHyphenation];
+  const unfit: string[] = [];
+  const texts = document.createTreeWalker(document.querySelector(selector)!, NodeFilter.SHOW_TEXT);
+  for (let text = texts.nextNode() as Text | null; text; text = texts.nextNode() as Text | null) {
+    if (text.parentElement?.closest('a')) continue;
+    const box = (start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      return range.getBoundingClientRect();
+    };
+    for (const { 0: word, index: start } of text.data.matchAll(/\S+/g)) {
+      const tops = [...word].map((_, i) => Math.round(box(start + i, start + i + 1).top));
+      const brokenWithoutHyphen = tops.some(
+        (top, i) => i > 0 && top !== tops[i - 1] && !/[-\u00ad]/.test(word[i - 1]),
+      );
+      const whole = box(start, start + word.length);
+      if (brokenWithoutHyphen || whole.left < -0.5 || whole.right > width + 0.5) unfit.push(word);
+    }
+  }
+  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== noHyphenation);
+  return unfit;
+}
+
+test.describe('on a 360 wide phone whose page is zoomed 200 % (180 wide), no word of the policy is broken without a hyphen', () => {
+  const WIDTH = 180;
+  test.use({ viewport: { width: WIDTH, height: 370 }, deviceScaleFactor: 6, serviceWorkers: 'block' });
+
+  const cases: { name: string; open: (page: Page) => Promise<void>; selector: string }[] = [
+    {
+      name: 'the app’s "Privacidad" page',
+      open: async (page) => {
+        await openHome(page);
+        await perfil(page).tap();
+        await expect(privacyHeading(page)).toBeVisible();
+      },
+      selector: '.privacy__column',
+    },
+    {
+      name: 'the policy page the build serves',
+      open: (page) => page.goto(POLICY).then(() => {}),
+      selector: 'body',
+    },
+  ];
+  for (const { name, open, selector } of cases) {
+    test(name, async ({ page }) => {
+      await open(page);
+      await page.evaluate(() => document.fonts.ready);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      expect(await page.evaluate(unfitWords, { selector, width: WIDTH })).toEqual([]);
+      // and where the browser can, it hyphenates the text as Spanish
+      await expect(page.locator(selector).locator('p').first()).toHaveCSS('hyphens', 'auto');
+    });
+  }
+});

@@ -91,6 +91,39 @@ describe('the swipes caught before the carousel started', () => {
   });
 });
 
+describe('a tap caught after early swipes lands where the carousel they turned has brought a card', () => {
+  const tapOn = (card: number): EarlyGesture => ({
+    ...touch(150, 150, true),
+    liftedOn: document.querySelector(`[data-card="${card}"]`),
+  });
+  it.each<[string, () => EarlyGesture[], number]>([
+    [
+      'a swipe forward, then a tap on the front card: the card it brought to the front',
+      () => [touch(250, 50, true), tapOn(0)],
+      1,
+    ],
+    [
+      'two swipes forward, then a click on the front card',
+      () => [touch(250, 50, true), touch(250, 50, true), clickOn(0)],
+      2,
+    ],
+    ['a swipe back, then a tap on the front card', () => [touch(50, 250, true), tapOn(0)], 4],
+    [
+      'a swipe forward, then a tap on the card peeking behind: the first card, now behind',
+      () => [touch(250, 50, true), tapOn(4)],
+      0,
+    ],
+    [
+      'a tap on the front card, then a swipe meant for the page it opens',
+      () => [tapOn(0), touch(250, 50, true)],
+      0,
+    ],
+  ])('%s', (_case, gestures, opens) => {
+    const carousel = startEarlyCarousel(prerenderedCarousel(), caught(gestures()));
+    expect(carousel.adopt().taps.map(cardOf)).toEqual([opens]);
+  });
+});
+
 describe('the carousel handed to the app', () => {
   it('at rest is ready for hydration at once, its slides in their first order, and goes back as the loop had placed them', async () => {
     const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
@@ -111,7 +144,7 @@ describe('the carousel handed to the app', () => {
     expect(await ready()).toBe(true);
   });
 
-  it('while a turn never reports its end (a hidden page) is ready at the deadline', async () => {
+  it('while a turn never reports its end (a hidden page) is ready at the deadline, and taken over ends the turn as a rest', async () => {
     const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
     carousel.swiper.slideNext();
     const ready = watch(carousel.readyForHydration());
@@ -119,6 +152,14 @@ describe('the carousel handed to the app', () => {
     expect(await ready()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await ready()).toBe(true);
+    // the turn's end, which its cut transitions never report, comes with the takeover: what runs
+    // at every rest (the stack's rebalancing) runs then too
+    const ends = vi.fn();
+    carousel.swiper.on('slideChangeTransitionEnd', ends);
+    carousel.adopt();
+    expect(carousel.swiper.animating).toBe(false);
+    expect(ends).toHaveBeenCalledTimes(1);
+    expect(carousel.swiper.realIndex).toBe(1);
   });
 
   it('with a finger on it waits past the deadline, for the finger to lift', async () => {
@@ -134,7 +175,8 @@ describe('the carousel handed to the app', () => {
     const el = prerenderedCarousel();
     const input = caught([touch(250, 50, true), clickOn(2), clickOn(3)]);
     const carousel = startEarlyCarousel(el, input);
-    expect(carousel.adopt().taps.map(cardOf)).toEqual([2, 3]);
+    // the swipe before them turned the cards on by one under the fingers
+    expect(carousel.adopt().taps.map(cardOf)).toEqual([3, 4]);
     expect(input.stopped).toBe(1);
     expect(carousel.adopt().taps).toEqual([]);
     expect(input.stopped).toBe(1);

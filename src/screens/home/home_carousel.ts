@@ -10,6 +10,7 @@ import {
 } from './carousel_layout';
 import type { EarlyGesture, EarlyInput, EarlyTouch } from './early_input';
 import {
+  endCutTurn,
   fingerDown,
   keepLoopStillWhileDragging,
   slideIndex,
@@ -32,8 +33,8 @@ export interface EarlyCarousel {
   readyForHydration(): Promise<void>;
   /**
    * Hands the carousel to the hydrated home screen: its slides back where the loop had placed them,
-   * and what each tap before the app could answer landed on, in order (once), the page's catching
-   * of early input ended.
+   * and what each tap before the app could answer landed on, in order (once), as the swipes before
+   * it had turned the carousel; the page's catching of early input ended.
    */
   adopt(): { swiper: Swiper; taps: Element[] };
 }
@@ -151,25 +152,42 @@ export function cardOf(target: Element | null): number | undefined {
  * Acts on the swipes the page caught before the carousel started (index.html's catcher): each
  * finished swipe turns it, and a finger still down on it drives it from where it came down, as
  * if the carousel had been there all along. A tap on a card ends the list: what followed it was
- * meant for the caller page it opens.
+ * meant for the caller page it opens. Returns how many cards the swipes turned it on (back: below 0).
  */
-function takeEarlySwipes(swiper: Swiper, gestures: readonly EarlyGesture[]): void {
+function takeEarlySwipes(swiper: Swiper, gestures: readonly EarlyGesture[]): number {
   // measured only for a gesture to place: a layout forced here would delay the first frame
-  if (gestures.length === 0) return;
+  if (gestures.length === 0) return 0;
   const box = swiper.el.getBoundingClientRect();
   const onCarousel = (touch: EarlyTouch) =>
     touch.startX >= box.left &&
     touch.startX < box.right &&
     touch.startY >= box.top &&
     touch.startY < box.bottom;
+  let turned = 0;
   for (const gesture of gestures) {
-    if (cardOf(tapTarget(gesture)) !== undefined) return;
+    if (cardOf(tapTarget(gesture)) !== undefined) break;
     if (gesture.kind !== 'touch' || !onCarousel(gesture)) continue;
     const turn = turnOf(gesture);
     if (turn === 'next') swiper.slideNext();
     else if (turn === 'prev') swiper.slidePrev();
     else if (!gesture.ended) startDragUnderFinger(swiper, gesture);
+    turned += turn === 'next' ? 1 : turn === 'prev' ? -1 : 0;
   }
+  return turned;
+}
+
+/**
+ * What an early tap landed on, the carousel turned by the swipes before it (`turned` cards on):
+ * the cards moved under a finger that stayed, so a tap on a card lands on the card the turns brought
+ * to its place, the one shown there once the carousel has caught up. Every card tap comes after
+ * those swipes: the first one ends their list.
+ */
+function landedOn(swiper: Swiper, target: Element, turned: number): Element {
+  const card = cardOf(target);
+  if (card === undefined) return target;
+  const count = swiper.slides.length;
+  const there = (((card + turned) % count) + count) % count;
+  return swiper.slides.find((slide) => slideIndex(slide) === there) ?? target;
 }
 
 /**
@@ -178,7 +196,7 @@ function takeEarlySwipes(swiper: Swiper, gestures: readonly EarlyGesture[]): voi
  */
 export function startEarlyCarousel(el: HTMLElement, input: EarlyInput | undefined): EarlyCarousel {
   const swiper = startCarousel(el);
-  takeEarlySwipes(swiper, input?.gestures ?? []);
+  const turned = takeEarlySwipes(swiper, input?.gestures ?? []);
   // where the loop had placed the slides when they were put in their first order for hydration
   let placed: { slides: Element[]; activeIndex: number } | undefined;
 
@@ -215,13 +233,20 @@ export function startEarlyCarousel(el: HTMLElement, input: EarlyInput | undefine
     adopt() {
       if (placed) {
         swiper.slidesEl.append(...placed.slides);
+        // A turn still under way at the deadline was cut short as the slides moved for hydration:
+        // it ends now as every turn ends, so what runs at rest runs at the takeover too (the
+        // stack's rebalancing)
+        endCutTurn(swiper);
         swiper.recalcSlides();
         swiper.update();
         swiper.slideTo(placed.activeIndex, 0, false);
         placed = undefined;
       }
       input?.stop();
-      const taps = (input?.gestures ?? []).map(tapTarget).filter((target) => target !== null);
+      const taps = (input?.gestures ?? [])
+        .map(tapTarget)
+        .filter((target) => target !== null)
+        .map((target) => landedOn(swiper, target, turned));
       input = undefined;
       return { swiper, taps };
     },

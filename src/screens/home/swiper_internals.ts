@@ -33,7 +33,9 @@ export function keepLoopStillWhileDragging(swiper: Swiper): void {
  * Swiper's start of a drag, fed a finger that came down before it listened (still down): its handler takes a
  * touchstart (the finger's identifier) and a pointerdown (the drag itself), so the finger's next
  * moves and its lift are Swiper's own events. The drag counts from when the finger came down, and
- * one already past Swiper's threshold does not start again where Swiper first hears it move.
+ * one already past Swiper's threshold does not start again where Swiper first hears it move. Its
+ * travel so far is fed as a touchmove: a finger that has stopped moving sends none before it lifts,
+ * and Swiper turns only for a drag it has seen move.
  */
 export function startDragUnderFinger(swiper: Swiper, finger: EarlyTouch): void {
   const target = document.elementFromPoint(finger.startX, finger.startY) ?? swiper.el;
@@ -54,6 +56,18 @@ export function startDragUnderFinger(swiper: Swiper, finger: EarlyTouch): void {
   const drag = swiper.touchEventsData;
   drag.touchStartTime = Date.now() - (performance.now() - finger.startedAt);
   if (finger.moved) drag.allowThresholdMove = true;
+  const there = { identifier: finger.id, pageX: finger.x + scrollX, pageY: finger.y + scrollY };
+  const move = swiper.onTouchMove as unknown as (event: object) => void;
+  move({ type: 'touchmove', target, targetTouches: [there], changedTouches: [there], cancelable: false });
+}
+
+/**
+ * Ends a turn whose slides' transitions were cut (moving a slide in the page cancels its
+ * transition, so their end never comes) as Swiper ends one a finger cuts short: a `transitionend`
+ * on the wrapper, for which its slideTo waits to end the turn with that turn's own callbacks.
+ */
+export function endCutTurn(swiper: Swiper): void {
+  if (swiper.animating) swiper.wrapperEl.dispatchEvent(new Event('transitionend'));
 }
 
 /** How many places a slide is from the front one, as Swiper's last progress update left it (the slide's `progress`). */
