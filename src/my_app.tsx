@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { planets } from './data';
 import type { OpenPage, PageRequest } from './page_requests';
 import type { PageServices } from './page_services';
+import { loadAppPlugin } from './platform/app_plugin/app_plugin';
 import { inPhoneShell } from './platform/detection/in_phone_shell';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import type { AppPresence } from './platform/presence/app_presence';
@@ -272,9 +273,9 @@ export function MyApp({ services, carousel }: MyAppProps) {
 
   useEffect(() => {
     if (!platform.isAndroid()) return;
-    const listener = import('@capacitor/app').then((app) => listenToAndroidBack(app.App, stack));
+    const listener = loadAppPlugin().then((app) => listenToAndroidBack(app, stack));
     return () => {
-      void listener.then((handle) => handle.remove());
+      void listener.then((handle) => handle.remove()).catch(() => {});
     };
   }, [platform, stack]);
 

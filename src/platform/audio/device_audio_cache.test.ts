@@ -7,47 +7,28 @@ const IPAD_DESKTOP_MODE =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Safari/605.1.15';
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
-
-// What each shell's web view shows of WebKit's bridge to its app: only the iOS app's has one.
-const shellWindow = (shell: 'ios' | 'android' | 'web') =>
-  shell === 'ios' ? { webkit: { messageHandlers: { bridge: {} } } } : {};
+// The iOS app's own web view (WKWebView) on an iPhone: WebKit's phone report, without Safari's name.
+const IOS_APP_WEB_VIEW =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 15_8 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 describe('audio backend', () => {
   it.each<[string, AudioEnvironment, string]>([
-    [
-      'an iPhone before iOS 16.4',
-      { isIOS: true, hasAudioSession: false, inAppWebView: false },
-      'media-element',
-    ],
-    [
-      'an iPhone with an audio session',
-      { isIOS: true, hasAudioSession: true, inAppWebView: true },
-      'web-audio',
-    ],
-    ['Android or a desktop', { isIOS: false, hasAudioSession: false, inAppWebView: false }, 'web-audio'],
+    ['an iPhone before iOS 16.4', { isIOS: true, hasAudioSession: false }, 'media-element'],
+    ['an iPhone with an audio session', { isIOS: true, hasAudioSession: true }, 'web-audio'],
+    ['Android or a desktop', { isIOS: false, hasAudioSession: false }, 'web-audio'],
   ])('%s plays through %s', (_case, environment, backend) => {
     expect(audioBackendFor(environment)).toBe(backend);
   });
 
   it.each([
-    [
-      'the iOS shell (its web view may not say iPhone)',
-      'Mozilla/5.0 AppleWebKit',
-      'MacIntel',
-      0,
-      'ios',
-      true,
-    ],
-    ['Safari on an iPhone', IPHONE_IOS_14, 'iPhone', 5, 'web', true],
-    ['an iPad in desktop mode', IPAD_DESKTOP_MODE, 'MacIntel', 5, 'web', true],
-    ['a Mac', IPAD_DESKTOP_MODE, 'MacIntel', 0, 'web', false],
-    ['the Android shell', ANDROID, 'Linux armv8l', 5, 'android', false],
-  ] as const)('%s', (_case, userAgent, navPlatform, maxTouchPoints, shell, isIOS) => {
-    const environment = audioEnvironment(
-      { userAgent, platform: navPlatform, maxTouchPoints },
-      shellWindow(shell),
-    );
-    expect(environment).toEqual({ isIOS, hasAudioSession: false, inAppWebView: shell === 'ios' });
+    ['the iOS app’s own web view', IOS_APP_WEB_VIEW, 'iPhone', 5, true],
+    ['Safari on an iPhone', IPHONE_IOS_14, 'iPhone', 5, true],
+    ['an iPad in desktop mode (Safari or the app’s web view)', IPAD_DESKTOP_MODE, 'MacIntel', 5, true],
+    ['a Mac, the iPhone app on one included: no silent switch', IPAD_DESKTOP_MODE, 'MacIntel', 0, false],
+    ['the Android shell', ANDROID, 'Linux armv8l', 5, false],
+  ] as const)('%s', (_case, userAgent, navPlatform, maxTouchPoints, isIOS) => {
+    const environment = audioEnvironment({ userAgent, platform: navPlatform, maxTouchPoints });
+    expect(environment).toEqual({ isIOS, hasAudioSession: false });
   });
 
   it('sees the audio session where the browser has one', () => {
@@ -57,6 +38,6 @@ describe('audio backend', () => {
       maxTouchPoints: 5,
       audioSession: { type: 'auto' },
     };
-    expect(audioEnvironment(nav, shellWindow('web')).hasAudioSession).toBe(true);
+    expect(audioEnvironment(nav).hasAudioSession).toBe(true);
   });
 });

@@ -8,8 +8,6 @@ export interface AudioEnvironment {
   isIOS: boolean;
   /** `navigator.audioSession` (iOS 16.4 on), which lets Web Audio play through the silent switch. */
   hasAudioSession: boolean;
-  /** The iOS app's own web view, which lets sound start without a tap. */
-  inAppWebView: boolean;
 }
 
 export type AudioBackend = 'web-audio' | 'media-element';
@@ -26,23 +24,16 @@ type NavigatorLike = Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'
   audioSession?: unknown;
 };
 
-/** WebKit's bridge from a page to the app that shows it: only an app's own web view (WKWebView) has it. */
-type WindowLike = { webkit?: { messageHandlers?: unknown } };
-
-export function audioEnvironment(
-  nav: NavigatorLike = navigator,
-  win: WindowLike = window as WindowLike,
-): AudioEnvironment {
-  // iPadOS reports itself as a Mac, told apart by its touch screen; the iOS app's web view may say
-  // neither, and is told by WebKit's bridge to the app.
+/**
+ * What the browser reports of itself: the question is the engine's (does a silent switch mute its
+ * Web Audio), not the app's platform, so Safari, the home-screen web app and the iOS app's own web
+ * view, all WebKit on an iPhone or iPad, answer alike.
+ */
+export function audioEnvironment(nav: NavigatorLike = navigator): AudioEnvironment {
+  // iPadOS reports itself as a Mac, told apart by its touch screen
   const appleTouch =
     /\b(iPhone|iPad|iPod)\b/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
-  const appWebView = win.webkit?.messageHandlers !== undefined;
-  return {
-    isIOS: appleTouch || appWebView,
-    hasAudioSession: nav.audioSession !== undefined,
-    inAppWebView: appWebView,
-  };
+  return { isIOS: appleTouch, hasAudioSession: nav.audioSession !== undefined };
 }
 
 /**
@@ -53,10 +44,9 @@ export function audioEnvironment(
 export function createDeviceAudioCache(prefix: string): AudioCache {
   let cache: AudioCache | undefined;
   const chosen = (): AudioCache => {
-    const environment = audioEnvironment();
     cache ??=
-      audioBackendFor(environment) === 'media-element'
-        ? createMediaElementAudioCache(prefix, environment.inAppWebView)
+      audioBackendFor(audioEnvironment()) === 'media-element'
+        ? createMediaElementAudioCache(prefix)
         : createWebAudioCache(prefix);
     return cache;
   };

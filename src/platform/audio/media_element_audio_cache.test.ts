@@ -7,6 +7,7 @@ class FakeElement extends EventTarget {
   src = '';
   ended = false;
   paused = true;
+  currentTime = 0;
   private pending?: { resolve(): void; reject(error: unknown): void };
 
   play = vi.fn(
@@ -27,6 +28,8 @@ class FakeElement extends EventTarget {
 
   /** The element cannot play (a missing file, a refused start). */
   async fail(error: Error) {
+    // a refused or failed play leaves the element paused, as browsers do
+    this.paused = true;
     this.pending?.reject(error);
     await Promise.resolve();
   }
@@ -43,8 +46,10 @@ class FakeElement extends EventTarget {
 function setUp(status = 200) {
   const elements: FakeElement[] = [];
   const fetch = vi.fn(async (_url: string) => new Response(new Blob(['mp3']), { status }));
+  const revoked: string[] = [];
+  let now = 0;
   let blobs = 0;
-  const cache = createMediaElementAudioCache('assets/', false, {
+  const cache = createMediaElementAudioCache('assets/', {
     createElement: () => {
       const element = new FakeElement();
       elements.push(element);
@@ -52,9 +57,13 @@ function setUp(status = 200) {
     },
     fetch,
     createObjectURL: () => `blob:velmora/${++blobs}`,
-    now: () => performance.now(),
+    revokeObjectURL: (url) => void revoked.push(url),
+    now: () => now,
   });
-  return { cache, elements, fetch };
+  const wait = (ms: number) => {
+    now += ms;
+  };
+  return { cache, elements, fetch, revoked, wait };
 }
 
 const FILE = 'final_policia_audio.mp3';
@@ -155,5 +164,43 @@ describe('media element audio cache', () => {
     await play(3);
     elements[3].systemPause();
     expect(interrupted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sound without a tap', () => {
+  it.each([
+    ['plays a moment of silence: allowed', (element: FakeElement) => element.begin(), true],
+    [
+      'refuses it (a browser that wants a tap first)',
+      (element: FakeElement) => element.fail(new DOMException('play() needs a gesture', 'NotAllowedError')),
+      false,
+    ],
+  ])('an element that %s', async (_case, answer, allowed) => {
+    const { cache, elements, revoked } = setUp();
+    const asked = cache.canPlayWithoutTap();
+    await answer(elements[0]);
+    await expect(asked).resolves.toBe(allowed);
+    expect(elements[0].src).toMatch(/^blob:/);
+    expect(revoked).toEqual([elements[0].src]);
+    expect(elements[0].paused).toBe(true);
+  });
+});
+
+describe('the time heard', () => {
+  it('is the element’s own time, going on past the recording’s end as a call does, and stands still once stopped', async () => {
+    const { cache, elements, wait } = setUp();
+    const playing = cache.play(FILE);
+    await elements[0].begin();
+    const player = await playing;
+    elements[0].currentTime = 12.5;
+    expect(player.elapsed()).toBe(12.5);
+    elements[0].currentTime = 36;
+    elements[0].ended = true;
+    elements[0].dispatchEvent(new Event('ended'));
+    wait(4000);
+    expect(player.elapsed()).toBe(40);
+    player.stop();
+    wait(4000);
+    expect(player.elapsed()).toBe(40);
   });
 });

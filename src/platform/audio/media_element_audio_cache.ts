@@ -12,6 +12,7 @@ interface MediaElementDeps {
   createElement: () => MediaElementLike;
   fetch: (url: string) => Promise<Response>;
   createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (url: string) => void;
   now: () => number;
 }
 
@@ -19,6 +20,7 @@ const browserDeps: MediaElementDeps = {
   createElement: () => new Audio(),
   fetch: (url) => fetch(url),
   createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
   now: () => performance.now(),
 };
 
@@ -30,8 +32,6 @@ const browserDeps: MediaElementDeps = {
  */
 export function createMediaElementAudioCache(
   prefix: string,
-  /** Whether the element may start without a tap: in the app's own web view, which allows it. */
-  playsWithoutTap: boolean,
   deps: MediaElementDeps = browserDeps,
 ): AudioCache {
   const blobUrls = new AssetLoads<string>();
@@ -62,9 +62,48 @@ export function createMediaElementAudioCache(
       return player;
     },
 
-    canPlayWithoutTap: async () => playsWithoutTap,
+    // An element asked to play a moment of silence: the app's web view lets it, a browser that
+    // wants a tap first refuses it.
+    async canPlayWithoutTap() {
+      const probe = deps.createElement();
+      const url = deps.createObjectURL(silence());
+      probe.src = url;
+      try {
+        await probe.play();
+        probe.pause();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        deps.revokeObjectURL(url);
+      }
+    },
     onInterrupted: (listener) => interruptions.add(listener),
   };
+}
+
+/** A tenth of a second of silence: a WAV of 8-bit mono samples at their midpoint. */
+function silence(): Blob {
+  const rate = 8000;
+  const samples = rate / 10;
+  const wav = new DataView(new ArrayBuffer(44 + samples));
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) wav.setUint8(at + i, s.charCodeAt(i));
+  };
+  text(0, 'RIFF');
+  wav.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  wav.setUint32(16, 16, true); // the format chunk's size
+  wav.setUint16(20, 1, true); // PCM
+  wav.setUint16(22, 1, true); // mono
+  wav.setUint32(24, rate, true);
+  wav.setUint32(28, rate, true); // bytes a second
+  wav.setUint16(32, 1, true); // bytes a frame
+  wav.setUint16(34, 8, true); // bits a sample
+  text(36, 'data');
+  wav.setUint32(40, samples, true);
+  for (let i = 0; i < samples; i++) wav.setUint8(44 + i, 128);
+  return new Blob([wav.buffer], { type: 'audio/wav' });
 }
 
 async function fetchAsBlobUrl(url: string, deps: MediaElementDeps): Promise<string> {

@@ -1,13 +1,9 @@
-import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { type AppPluginCalls, loadAppPlugin } from '../app_plugin/app_plugin';
 import type { AppPresence } from './app_presence';
 import { createWebAppPresence } from './web_app_presence';
 
-export type AppStateSource = Pick<AppPlugin, 'addListener'>;
-
-// A plugin proxy answers every property, `then` too: a promise resolved with it never settles.
-const loadApp = (): Promise<AppStateSource> =>
-  import('@capacitor/app').then(({ App }) => ({ addListener: App.addListener }));
+export type AppStateSource = Pick<AppPluginCalls, 'addListener'>;
 
 /**
  * The shells report leaving before the web view turns hidden, if it does at all: `pause`
@@ -15,7 +11,7 @@ const loadApp = (): Promise<AppStateSource> =>
  * resigning active for an incoming call); the page's visibility is watched as well.
  */
 export function createNativeAppPresence(
-  load: () => Promise<AppStateSource> = loadApp,
+  load: () => Promise<AppStateSource> = loadAppPlugin,
   page: AppPresence = createWebAppPresence(),
 ): AppPresence {
   return {

@@ -1,15 +1,8 @@
-import type { AppPlugin } from '@capacitor/app';
+import { type AppPluginCalls, loadAppPlugin } from '../app_plugin/app_plugin';
 import { shortcutPositionOf } from './shortcut_address';
 import type { ShortcutRequests } from './shortcut_requests';
 
-export type LaunchSource = Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>;
-
-// A plugin proxy answers every property, `then` too: a promise resolved with it never settles.
-const loadApp = (): Promise<LaunchSource> =>
-  import('@capacitor/app').then(({ App }) => ({
-    getLaunchUrl: App.getLaunchUrl,
-    addListener: App.addListener,
-  }));
+export type LaunchSource = Pick<AppPluginCalls, 'getLaunchUrl' | 'addListener'>;
 
 /** Where the web view keeps, for its own life, that the address the app was started with was answered. */
 export interface StartMemory {
@@ -45,7 +38,7 @@ const START_TAKEN = 'velmora.shortcutStartTaken';
  * start, one request.
  */
 export function createNativeShortcutRequests(
-  load: () => Promise<LaunchSource> = loadApp,
+  load: () => Promise<LaunchSource> = loadAppPlugin,
   memory: StartMemory = sessionMemory,
 ): ShortcutRequests {
   return {
