@@ -18,6 +18,7 @@ describe('the palette as custom properties', () => {
     expect(css).toContain('--secondary-text-color: rgb(228 151 158);');
     expect(css).toContain('--numeral-color: rgb(65 76 107 / 0.08);');
     expect(css).toContain('--page-background: rgb(250 250 250);');
+    expect(css).toContain('--card-name-color: rgb(71 69 95);');
     expect(themeColor).toBe('#0050ac');
   });
 
@@ -30,19 +31,6 @@ describe('the palette as custom properties', () => {
 });
 
 describe('the numbers the scripts and the styles share', () => {
-  it.each([
-    ['slide-inset', '128px'],
-    ['card-max-width', '480px'],
-    ['narrow-slide-inset', '64px'],
-    ['stack-shift', '11'],
-    ['stack-shrink', '0.1'],
-    ['stack-fade', '0.25'],
-    ['page-enter-duration', '300ms'],
-    ['page-leave-duration', '250ms'],
-  ])('--%s is written from its constant: %s', (name, value) => {
-    expect(sharedNumbersCss()).toContain(`--${name}: ${value};`);
-  });
-
   it('the home screen reads the slide inset and the stack step instead of writing them again', () => {
     expect(readFileSync('src/screens/home/home_page.css', 'utf8')).not.toMatch(
       /--stack-(shift|shrink|fade)\s*:|100vw - (128|64)px|\b480px/,

@@ -6,9 +6,9 @@ import {
   SLIDE_INSET_PX,
   STACK_STEP,
 } from '../src/screens/home/carousel_layout.ts';
+import { cardNameColor, theme } from '../src/theme.ts';
 import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion.ts';
 import { css, hex } from './color.ts';
-import { theme } from './theme.ts';
 
 const MODULE_ID = 'virtual:palette.css';
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -23,6 +23,7 @@ export function paletteCss(): string {
     'numeral-color': css(palette.primaryTextColor, 0.08),
     primary: css(theme.primaryColor),
     'page-background': css(theme.pageBackgroundColor),
+    'card-name-color': css(cardNameColor),
   };
   return rootProperties(variables);
 }
