@@ -97,6 +97,7 @@ export async function pages(page: Page): Promise<string[]> {
     [...document.querySelectorAll('.page')].map((layer) => {
       if (layer.querySelector('.call-ui')) return 'call';
       if (layer.querySelector('.detail')) return 'detail';
+      if (layer.querySelector('.privacy')) return 'privacy';
       return 'home';
     }),
   );
