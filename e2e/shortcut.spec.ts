@@ -238,6 +238,28 @@ test.describe('where sound may start without a tap', () => {
     }
   });
 
+  test.describe('a shortcut used again once the call it made was hung up calls again', () => {
+    for (const source of SOURCES) {
+      test(source.name, async ({ page }) => {
+        await source.install(page);
+        const lines = recordConsole(page);
+        await page.goto('./');
+        await appStarted(page);
+        await source.shortcut(page);
+        await untilCallPlays(page);
+        await hangUp(page, await fingers(page));
+        expect(await stackOf(page)).toEqual(POLICE_PAGE);
+        const before = lines.length;
+
+        await source.shortcut(page);
+        await untilCallPlays(page);
+        expect(await stackOf(page)).toEqual(POLICE_CALL);
+        await expect.poll(() => callLines(lines.slice(before))).toEqual(['El Policia', ...RINGING]);
+        expect(await sources(page)).toMatchObject({ started: 2, playing: 1 });
+      });
+    }
+  });
+
   test.describe('a shortcut repeated ends in one call and one caller page, each line once', () => {
     const repeats: { name: string; start(page: Page): Promise<void>; again(page: Page): Promise<void> }[] = [
       {
