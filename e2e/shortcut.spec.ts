@@ -37,11 +37,14 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordUnhandled);
 });
 
-/** A browser that lets sound start without a tap, as an installed app's own web view does. */
-const SOUND_WITHOUT_TAP = {
-  executablePath: chromiumPath(),
-  args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
-};
+// A browser that lets sound start without a tap, as the phones' web views do: a shortcut's call
+// rings at once. Where sound needs a tap: shortcut_tap.spec.ts.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
+  },
+});
 
 /** Where a shortcut can find the running app: how it gets into the app, how the app is left and come back to. */
 interface Source {
@@ -129,9 +132,6 @@ const PLACES: { name: string; reach(page: Page, cdp: CDPSession, source: Source)
     },
   },
 ];
-
-// A browser that lets sound start without a tap, as the phones' web views do: a shortcut's call rings at once.
-test.use({ launchOptions: SOUND_WITHOUT_TAP });
 
 test.describe('where sound may start without a tap', () => {
   test('the web app opened at ./?llamar=1 calls the police at once, as the card and the gallery would, and a reload does not call again', async ({
