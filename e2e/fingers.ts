@@ -52,6 +52,23 @@ export async function tapsAt(
 
 type Point = { x: number; y: number };
 
+/** Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at that pace. */
+export async function tapSequence(
+  page: Page,
+  cdp: CDPSession,
+  points: Point[],
+  gapMs: number,
+): Promise<void> {
+  let at = Date.now();
+  for (const [index, point] of points.entries()) {
+    if (index > 0) {
+      at += gapMs;
+      await page.waitForTimeout(gapMs);
+    }
+    await touchAt(cdp, point, at);
+  }
+}
+
 /** Two fingers that come down together and lift together. */
 export async function twoFingerTap(cdp: CDPSession, a: Point, b: Point): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
@@ -97,6 +114,7 @@ export async function pages(page: Page): Promise<string[]> {
     [...document.querySelectorAll('.page')].map((layer) => {
       if (layer.querySelector('.call-ui')) return 'call';
       if (layer.querySelector('.detail')) return 'detail';
+      if (layer.querySelector('.privacy')) return 'privacy';
       return 'home';
     }),
   );

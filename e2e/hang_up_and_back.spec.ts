@@ -1,6 +1,6 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
-import { centre, pages, tapNow, touchAt } from './fingers';
+import { centre, pages, tapNow, tapSequence } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
 import {
   BACK_BUTTON,
@@ -22,20 +22,6 @@ test.beforeEach(async ({ page }) => {
   await page.goto('./');
   await page.waitForFunction(() => history.state?.velmoraDepth === 0);
 });
-
-type Point = { x: number; y: number };
-
-/** Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at that pace. */
-async function tapSequence(page: Page, cdp: CDPSession, points: Point[], gapMs: number) {
-  let at = Date.now();
-  for (const [index, point] of points.entries()) {
-    if (index > 0) {
-      at += gapMs;
-      await page.waitForTimeout(gapMs);
-    }
-    await touchAt(cdp, point, at);
-  }
-}
 
 /** Opens the police caller's call and waits until its recording plays and its screen stands. */
 async function playCall(page: Page) {

@@ -70,19 +70,31 @@ export async function untilStill(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once the caller page's code is in, as the home screen's warm-up loads it: a card tap
- * then pushes the page at once, so a test can time its next tap from the flight's start. Importing
- * the warm-up's own file waits for it to have run, not only arrived.
+ * Resolves once the chunk whose file name matches `chunk` has arrived and run: importing the file
+ * the app fetched waits for its module to have been evaluated, not only to have arrived; what the
+ * app chained on its own import of it has run by the test's next step.
  */
-export async function untilCallerPageCodeIn(page: Page): Promise<void> {
+export async function untilCodeIn(page: Page, chunk: RegExp): Promise<void> {
   const url = await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .find((entry) => /\/detail_page_ads-[\w-]+\.js$/.test(entry.name))?.name,
+    (source) =>
+      performance.getEntriesByType('resource').find((entry) => new RegExp(source).test(entry.name))?.name,
+    chunk.source,
   );
   await page.evaluate((file) => import(file).then(() => {}), String(await url.jsonValue()));
 }
+
+/** The chunks of the pages above home, as the build names them. */
+export const CHUNKS = {
+  caller: /\/detail_page_ads-[\w-]+\.js$/,
+  call: /\/call_ui-[\w-]+\.js$/,
+  privacy: /\/privacy_page-[\w-]+\.js$/,
+};
+
+/**
+ * Resolves once the caller page's code is in, as the home screen's warm-up loads it: a card tap
+ * then pushes the page at once, so a test can time its next tap from the flight's start.
+ */
+export const untilCallerPageCodeIn = (page: Page) => untilCodeIn(page, CHUNKS.caller);
 
 /**
  * Resolves once the call screen is on the stack, sliding in or standing: a test times the taps it

@@ -371,6 +371,25 @@ describe('a shortcut to the police call', () => {
     expect(audio.play).toHaveBeenCalledTimes(1);
   });
 
+  it('used again once the call it made was hung up, calls again', async () => {
+    renderApp();
+    outside.useShortcut(1);
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    await endTransitions();
+    fireEvent.click(callUp()[0]);
+    await endTransitions();
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora', 'El Policia']);
+    log.spy.mockClear();
+
+    outside.useShortcut(1);
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora', 'El Policia', 'Colgar']);
+    expect(log.lines()).toEqual([...openingLines('El Policia', UNSUPPORTED), ...DIALLED]);
+    expect(audio.play).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['an unknown caller', 6],
     ['no caller at all', 99],

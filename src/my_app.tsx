@@ -183,9 +183,11 @@ function openAbove<K extends Kind>(
     if (!asked.stands() || !page.isTop()) return false;
     const made = kind.make(request);
     if (!made) return undefined;
+    const beneath = opener.stack.topId();
     const content = <OnStack opener={opener}>{made.content}</OnStack>;
     if (page.push(content, { transition: kind.transition, barIcons: kind.barIcons })) {
       opener.openedFor.set(opener.stack.topId(), request);
+      if (request.kind === 'call') calledFrom(opener.openedFor, beneath);
       return true;
     }
     made.discard?.();
@@ -308,8 +310,19 @@ export function MyApp({ services, carousel }: MyAppProps) {
 }
 
 /**
+ * A caller page opened by a shortcut has answered it once a call came up over it: the same
+ * shortcut used after that call is a new request, not a repeated one.
+ */
+function calledFrom(openedFor: Map<number, PageRequest>, id: number): void {
+  const request = openedFor.get(id);
+  if (request?.kind === 'caller' && request.callAtOnce)
+    openedFor.set(id, { kind: 'caller', index: request.index });
+}
+
+/**
  * Whether a shortcut's call of `planets[index]` is to be answered: not while a call is up (it stays),
- * nor while the page on top is that caller's, opened by a shortcut (a repeated request).
+ * nor while the page on top is that caller's, opened by a shortcut and not called from yet (a
+ * repeated request).
  */
 function answersShortcut(
   stack: NavigationStack<ReactNode>,

@@ -1,0 +1,246 @@
+import { type CDPSession, expect, type Page } from '@playwright/test';
+import { audioIsRunning, sources } from './audio_probe';
+import { tapNow } from './fingers';
+import { callScreen, gallery } from './locators.mjs';
+import { emulateNativeShell, type ShellPlugin } from './native_shell';
+import { FILE, PLAYED_CALL, untilStill } from './screens';
+
+export type Shell = 'android' | 'ios';
+
+export interface ShortcutShell {
+  shell: Shell;
+  /** What the app plugin's `getLaunchUrl` answers: the address the app was started with, if any. */
+  launchUrl?: string;
+  /** Whether the ad network may be asked and answers each request with a loaded ad. */
+  adLoads: boolean;
+}
+
+interface ShellRecord {
+  /** Every plugin method the page called, as `Plugin.method`, listeners left out. */
+  calls: string[];
+  /** The callbacks of each plugin's listeners, by `Plugin.event`. */
+  listeners: Record<string, string[]>;
+}
+
+/**
+ * A stand-in for a phone shell's native side, installed before the page's scripts: the app plugin
+ * with its launch address and its events, which the test fires (`fireShellEvent`); the ad plugin,
+ * whose consent SDK needs no form and whose every ad loads 100 ms after its request where
+ * `adLoads`; and every other call answered empty. It records what the page asked.
+ */
+function emulateShortcutShell({ shell, launchUrl, adLoads }: ShortcutShell) {
+  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
+  const win = window as unknown as {
+    androidBridge?: { postMessage(json: string): void };
+    webkit?: { messageHandlers: { bridge: { postMessage(call: Call): void } } };
+    Capacitor: { fromNative(result: object): void };
+    shellRecord: ShellRecord;
+    fireShellEvent(plugin: string, event: string, data: object): void;
+  };
+  const record: ShellRecord = { calls: [], listeners: {} };
+  win.shellRecord = record;
+  // iOS 16.4 and later: Web Audio plays through the silent switch, the call is played by it
+  if (shell === 'ios')
+    Object.defineProperty(Navigator.prototype, 'audioSession', { value: { type: 'auto' } });
+  win.fireShellEvent = (plugin, event, data) => {
+    for (const callbackId of record.listeners[`${plugin}.${event}`] ?? []) {
+      win.Capacitor.fromNative({
+        callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        data,
+      });
+    }
+  };
+  const answer = (call: Call, data: object) =>
+    setTimeout(() => win.Capacitor.fromNative({ ...call, success: true, data }), 0);
+  const receive = (call: Call) => {
+    const key = `${call.pluginId}.${call.options.eventName as string}`;
+    if (call.methodName === 'addListener') {
+      record.listeners[key] = [...(record.listeners[key] ?? []), call.callbackId];
+      return;
+    }
+    if (call.methodName === 'removeListener') {
+      record.listeners[key] = (record.listeners[key] ?? []).filter((id) => id !== call.options.callbackId);
+      return answer(call, {});
+    }
+    if (call.methodName !== 'removeAllListeners') record.calls.push(`${call.pluginId}.${call.methodName}`);
+    switch (`${call.pluginId}.${call.methodName}`) {
+      case 'App.getLaunchUrl':
+        return answer(call, launchUrl === undefined ? {} : { url: launchUrl });
+      case 'AdMob.requestConsentInfo':
+        return answer(call, {
+          status: 'NOT_REQUIRED',
+          isConsentFormAvailable: false,
+          canRequestAds: adLoads,
+          privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+        });
+      case 'AdMob.trackingAuthorizationStatus':
+        return answer(call, { status: 'authorized' });
+      case 'AdMob.prepareInterstitial':
+        return setTimeout(() => {
+          win.fireShellEvent('AdMob', 'interstitialAdLoaded', { adUnitId: call.options.adId });
+          answer(call, { adUnitId: call.options.adId });
+        }, 100);
+      default:
+        return answer(call, {});
+    }
+  };
+  if (shell === 'android') win.androidBridge = { postMessage: (json) => receive(JSON.parse(json) as Call) };
+  else win.webkit = { messageHandlers: { bridge: { postMessage: receive } } };
+}
+
+const pluginsOf = (shell: Shell): ShellPlugin[] => [
+  [
+    'AdMob',
+    [
+      'initialize',
+      'requestConsentInfo',
+      'showConsentForm',
+      'trackingAuthorizationStatus',
+      'requestTrackingAuthorization',
+      'prepareInterstitial',
+      'showInterstitial',
+    ],
+  ],
+  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'getLaunchUrl']],
+  ['KeepAwake', ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']],
+  shell === 'android'
+    ? ['SystemBarIcons', ['show']]
+    : ['StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']],
+];
+
+/** Installs the shell before the page's scripts. */
+export const emulateShell = (page: Page, setup: ShortcutShell) =>
+  emulateNativeShell(page, pluginsOf(setup.shell), emulateShortcutShell, setup);
+
+/** The plugin methods the page called so far, as `Plugin.method`. */
+export const shellCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shellRecord: ShellRecord }).shellRecord.calls);
+
+/** Resolves once the page listens to `event` of `plugin`. */
+export const untilListening = (page: Page, plugin: string, event: string) =>
+  page.waitForFunction(
+    (key) =>
+      ((window as unknown as { shellRecord: ShellRecord }).shellRecord.listeners[key] ?? []).length > 0,
+    `${plugin}.${event}`,
+  );
+
+/** Fires a plugin's event at the page's listeners, as the native side does. */
+export const fireShellEvent = (page: Page, plugin: string, event: string, data: object) =>
+  page.evaluate(
+    ([plugin, event, data]) =>
+      (
+        window as unknown as { fireShellEvent(plugin: string, event: string, data: object): void }
+      ).fireShellEvent(plugin, event, data),
+    [plugin, event, data] as const,
+  );
+
+/** A shortcut opened while the app runs (the app icon's shortcut, the quick action). */
+export async function openShortcut(page: Page, url: string): Promise<void> {
+  await untilListening(page, 'App', 'appUrlOpen');
+  await fireShellEvent(page, 'App', 'appUrlOpen', { url });
+}
+
+/** The shell's shortcut to the police call, the first caller. */
+export const SHELL_SHORTCUT = 'velmora://shortcut?llamar=1';
+
+/** A call's lines while it plays, from the tap (or the shortcut) that dialled it. */
+export const RINGING = PLAYED_CALL.slice(0, 3);
+
+/** The lines any call writes, and the police caller page's name line: what a shortcut's call adds. */
+export const callLines = (lines: string[]) =>
+  lines.filter(
+    (line) =>
+      line.startsWith('tapped and play') ||
+      line.startsWith('plaing..') ||
+      line.startsWith('audio: ') ||
+      line === FILE ||
+      line === 'El Policia',
+  );
+
+export const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
+
+/** The stack as a person meets it: its pages, the caller page's name, and the history's depth. */
+export const stackOf = (page: Page) =>
+  page.evaluate(() => ({
+    pages: [...document.querySelectorAll('.page')].map((layer) => {
+      if (layer.querySelector('.call-ui')) return 'call';
+      if (layer.querySelector('.detail')) return layer.querySelector('.detail__name')?.textContent ?? '?';
+      if (layer.querySelector('.privacy')) return 'privacy';
+      return 'home';
+    }),
+    depth: history.state?.velmoraDepth,
+  }));
+export const POLICE_CALL = { pages: ['home', 'El Policia', 'call'], depth: 2 };
+export const POLICE_PAGE = { pages: ['home', 'El Policia'], depth: 1 };
+
+/** Resolves once the call screen stands and the police recording is heard. */
+export async function untilCallPlays(page: Page) {
+  await expect(callScreen(page)).toBeVisible();
+  await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  expect(await audioIsRunning(page)).toBe(true);
+  await untilStill(page);
+}
+
+export async function hangUp(page: Page, cdp: CDPSession) {
+  await tapNow(cdp, callScreen(page));
+  await expect(callScreen(page)).toHaveCount(0);
+  await untilStill(page);
+}
+
+/** How many audio contexts the page made: none, where no call was ever asked for. */
+export const contexts = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { audioProbe: { contexts: unknown[] } }).audioProbe.contexts.length,
+  );
+
+/**
+ * An installed web app's launch queue (the Launch Handler API), as an init script: the consumer the
+ * app sets is kept for the test to hand launches to (`launchApp`); with `handsOpening`, the queue
+ * first hands it the launch that opened the page, as Chromium does.
+ */
+export function emulateLaunchQueue(handsOpening: boolean) {
+  type Consumer = (params: { targetURL?: string }) => void;
+  const win = window as unknown as { launchConsumer?: Consumer };
+  const opened = location.href;
+  // over the browser's own queue, which hands nothing to a page no app was installed from
+  Object.defineProperty(window, 'launchQueue', {
+    configurable: true,
+    value: {
+      setConsumer(consumer: Consumer) {
+        win.launchConsumer = consumer;
+        if (handsOpening) consumer({ targetURL: opened });
+      },
+    },
+  });
+}
+
+/** The installed web app launched again while it runs, at `address` (relative to the page) or with no target. */
+export async function launchApp(page: Page, address: string | undefined) {
+  await page.waitForFunction(() => 'launchConsumer' in window);
+  await page.evaluate((target) => {
+    const consumer = (window as unknown as { launchConsumer(params: { targetURL?: string }): void })
+      .launchConsumer;
+    consumer(target === undefined ? {} : { targetURL: new URL(target, location.href).href });
+  }, address);
+}
+
+/** Hides or shows the page as the browser reports it (headless Chromium never hides a page itself). */
+export const setVisibility = (page: Page, state: DocumentVisibilityState) =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+export const showsOfAd = async (page: Page) =>
+  (await shellCalls(page)).filter((call) => call === 'AdMob.showInterstitial').length;
+
+/** A call from the gallery and its hang-up, once the one before has gone. */
+export async function anotherCall(page: Page, cdp: CDPSession) {
+  await tapNow(cdp, gallery(page));
+  await untilCallPlays(page);
+  await hangUp(page, cdp);
+}
