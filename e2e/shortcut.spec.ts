@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
-import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery } from './locators.mjs';
 import { holdRecording, OPENING, PLAYED_CALL, untilCallerPageCodeIn, untilStill } from './screens';
