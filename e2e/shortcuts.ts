@@ -104,7 +104,7 @@ const pluginsOf = (shell: Shell): ShellPlugin[] => [
       'showInterstitial',
     ],
   ],
-  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'getLaunchUrl']],
+  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'getLaunchUrl', 'toggleBackButtonHandler']],
   ['KeepAwake', ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']],
   shell === 'android'
     ? ['SystemBarIcons', ['show']]

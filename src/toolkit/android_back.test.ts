@@ -86,3 +86,22 @@ describe('listenToAndroidBack', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 });
+
+describe('a shell whose plugin lacks a call', () => {
+  it('goes on routing back through the stack, and nothing goes unhandled', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const { app, pressBack } = fakeAppPlugin();
+    app.toggleBackButtonHandler = () => Promise.reject(new Error('not implemented on android'));
+    app.exitApp = () => Promise.reject(new Error('not implemented on android'));
+    const stack = new NavigationStack('home');
+    stack.push(0, 'caller', 'shared');
+    await listenToAndroidBack(app, stack);
+    pressBack();
+    expect(stack.depth()).toBe(0);
+    pressBack(); // at the root: the plugin cannot leave the app either
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});

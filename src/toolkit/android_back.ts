@@ -25,14 +25,15 @@ export async function listenToAndroidBack(
 ): Promise<{ remove(): Promise<void> }> {
   const listener = await app.addListener('backButton', () => {
     // Only a back that came before the plugin was told to let go finds the home screen.
-    if (stack.back() === 'root') void app.exitApp();
+    if (stack.back() === 'root') app.exitApp().catch(() => {});
   });
   let handling: boolean | undefined;
   const follow = () => {
     const wanted = stack.depth() > 0;
     if (wanted === handling) return;
     handling = wanted;
-    void app.toggleBackButtonHandler({ enabled: wanted });
+    // a shell without it keeps the plugin's own handling: back still goes page by page
+    app.toggleBackButtonHandler({ enabled: wanted }).catch(() => {});
   };
   // Also at once: after a reload of the page the plugin keeps what the last page asked for.
   follow();
