@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, pages, tapNow, touchAt } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
@@ -25,13 +26,23 @@ test.beforeEach(async ({ page }) => {
 
 type Point = { x: number; y: number };
 
-/** Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at that pace. */
-async function tapSequence(page: Page, cdp: CDPSession, points: Point[], gapMs: number) {
+/**
+ * Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at
+ * that pace; `beforeNext` runs before each tap after the first (to set the page's clock to the gap).
+ */
+async function tapSequence(
+  page: Page,
+  cdp: CDPSession,
+  points: Point[],
+  gapMs: number,
+  beforeNext?: () => Promise<void>,
+) {
   let at = Date.now();
   for (const [index, point] of points.entries()) {
     if (index > 0) {
       at += gapMs;
       await page.waitForTimeout(gapMs);
+      await beforeNext?.();
     }
     await touchAt(cdp, point, at);
   }
@@ -52,7 +63,11 @@ test.describe('"Atrás" at any moment after a hang-up goes home', () => {
     test(`${gap} ms after it`, async ({ page }) => {
       const lines = recordConsole(page);
       const { cdp } = await playCall(page);
-      await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap);
+      // the call's leave held `gap` into its run when "Atrás" lands; at 0 the tap follows at once
+      const clock = await holdAnimations(page, cdp);
+      const intoLeave = gap ? () => clock.at('leave', gap) : undefined;
+      await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap, intoLeave);
+      await clock.run();
       await expect.poll(() => pages(page)).toEqual(['home']);
       await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
@@ -66,9 +81,12 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
   for (const gap of [0, 30]) {
     test(`at the "Atrás" spot, ${gap} ms after dialling`, async ({ page }) => {
       const lines = recordConsole(page);
-      // warm, the call comes in within the tap that dials
+      // warm, the call comes in within the tap that dials; its entrance held `gap` into its run
       const cdp = await openCallerWarm(page);
-      await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap);
+      const clock = await holdAnimations(page, cdp);
+      const intoEntrance = gap ? () => clock.at('entrance', gap) : undefined;
+      await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap, intoEntrance);
+      await clock.run();
       await expect(callScreen(page)).toHaveCount(0);
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);

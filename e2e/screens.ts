@@ -69,28 +69,6 @@ export async function untilStill(page: Page): Promise<void> {
   });
 }
 
-/**
- * Resolves once the caller page's code is in, as the home screen's warm-up loads it: a card tap
- * then pushes the page at once, so a test can time its next tap from the flight's start. Importing
- * the warm-up's own file waits for it to have run, not only arrived.
- */
-export async function untilCallerPageCodeIn(page: Page): Promise<void> {
-  const url = await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .find((entry) => /\/detail_page_ads-[\w-]+\.js$/.test(entry.name))?.name,
-  );
-  await page.evaluate((file) => import(file).then(() => {}), String(await url.jsonValue()));
-}
-
-/**
- * Resolves once the call screen is on the stack, sliding in or standing: a test times the taps it
- * makes while the call comes in from there, whichever event of the dialling tap brought it.
- */
-export const untilCallComesIn = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('.call-ui'));
-
 /** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */
 export async function openCaller(page: Page) {
   const cdp = await fingers(page);
