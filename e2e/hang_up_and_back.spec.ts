@@ -67,8 +67,8 @@ test.describe('"Atrás" at any moment after a hang-up goes home', () => {
       const clock = await holdAnimations(page, cdp);
       const intoLeave = gap ? () => clock.at('leave', gap) : undefined;
       await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap, intoLeave);
-      await clock.run();
       await expect.poll(() => pages(page)).toEqual(['home']);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       expect((await sources(page)).playing).toBe(0);
@@ -86,8 +86,8 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
       const clock = await holdAnimations(page, cdp);
       const intoEntrance = gap ? () => clock.at('entrance', gap) : undefined;
       await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap, intoEntrance);
-      await clock.run();
       await expect(callScreen(page)).toHaveCount(0);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect((await sources(page)).playing).toBe(0);

@@ -86,6 +86,8 @@ test.describe('taps during a page transition', () => {
     await clock.at('flight', 30);
     // the caller page stands in its place beneath the flight, its back button live
     await touchAt(cdp, { x: 28, y: 28 });
+    // with the flight still held: the tap was acted on at once, not at the flight's end
+    await expect.poll(() => pages(page)).toEqual(['home']);
     await clock.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
@@ -106,8 +108,8 @@ test.describe('taps during a page transition', () => {
     await tapNow(cdp, gallery(page));
     await clock.at('entrance', 40);
     await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
-    await clock.run();
     await expect(callScreen(page)).toHaveCount(0);
+    await clock.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);
@@ -121,8 +123,8 @@ test.describe('taps during a page transition', () => {
     await rapidTaps(page, cdp, gallery(page), 2, [40]);
     await clock.at('entrance', 40);
     await tapNow(cdp, callScreen(page));
-    await clock.run();
     await expect(callScreen(page)).toHaveCount(0);
+    await clock.run();
     // a sound that would start late starts once the recording is decoded
     await untilDecoded(page);
     await untilStill(page);

@@ -88,8 +88,9 @@ test.describe('a tap on the call while it comes in hangs up', () => {
       // and the sound has run as long: its clock is the wall's
       if (wait) await page.waitForTimeout(wait);
       await touchAt(cdp, RED_BUTTON);
-      await clock.run();
+      // gone with the entrance still held: the tap was acted on at once, not once the call stood
       await expect(callScreen(page)).toHaveCount(0);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       await expect(gallery(page)).toBeVisible();
@@ -191,8 +192,9 @@ test.describe('taps during a flight', () => {
       await tapNow(cdp, card(page));
       await clock.at('flight', wait);
       await touchAt(cdp, BACK_BUTTON);
-      await clock.run();
+      // with the flight still held: the tap was acted on at once, not at the flight's end
       await expect(gallery(page)).toHaveCount(0);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       expect(await frontCard(page)).toEqual(before);
@@ -210,8 +212,8 @@ test.describe('taps during a flight', () => {
       await tapNow(cdp, back(page));
       await clock.at('flight', wait);
       await touchAt(cdp, cardPoint);
-      await clock.run();
       await expect(gallery(page)).toBeVisible();
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect(lines).toEqual([...OPENING, ...OPENING]);
@@ -231,8 +233,8 @@ test.describe('taps during a flight', () => {
       await tapNow(cdp, card(page));
       await clock.at('flight', wait);
       await touchAt(cdp, galleryPoint);
-      await clock.run();
       await expect(callScreen(page)).toBeVisible();
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail', 'call']);
       expect(lines.slice(2 * OPENING.length, 2 * OPENING.length + 2)).toEqual([
@@ -250,6 +252,7 @@ test.describe('taps during a flight', () => {
     await tapNow(cdp, card(page));
     await flight.at('flight', 40);
     await historyBack(page);
+    await expect.poll(() => pages(page)).toEqual(['home']);
     await flight.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
