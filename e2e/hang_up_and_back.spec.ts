@@ -5,6 +5,7 @@ import { centre, pages, tapNow, touchAt } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
 import {
   BACK_BUTTON,
+  expectHungUpWithinTheTap,
   FILE,
   OPENING,
   openCaller,
@@ -67,6 +68,9 @@ test.describe('"Atrás" at any moment after a hang-up goes home', () => {
       const clock = await holdAnimations(page, cdp);
       const intoLeave = gap ? () => clock.at('leave', gap) : undefined;
       await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap, intoLeave);
+      // the call's leave is cut short within the tap, read once (the view's fallback time would
+      // end a held leave), and the caller page goes while its flight is held
+      expect(await pages(page)).not.toContain('call');
       await expect.poll(() => pages(page)).toEqual(['home']);
       await clock.run();
       await untilStill(page);
@@ -86,7 +90,7 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
       const clock = await holdAnimations(page, cdp);
       const intoEntrance = gap ? () => clock.at('entrance', gap) : undefined;
       await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap, intoEntrance);
-      await expect(callScreen(page)).toHaveCount(0);
+      await expectHungUpWithinTheTap(page);
       await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);

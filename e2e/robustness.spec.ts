@@ -3,7 +3,16 @@ import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { fingers, pages, rapidTaps, tapNow, touchAt } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
-import { FILE, holdRecording, OPENING, openCaller, openCallerWarm, PLAYED_CALL, untilStill } from './screens';
+import {
+  expectHungUpWithinTheTap,
+  FILE,
+  holdRecording,
+  OPENING,
+  openCaller,
+  openCallerWarm,
+  PLAYED_CALL,
+  untilStill,
+} from './screens';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
@@ -108,7 +117,7 @@ test.describe('taps during a page transition', () => {
     await tapNow(cdp, gallery(page));
     await clock.at('entrance', 40);
     await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
-    await expect(callScreen(page)).toHaveCount(0);
+    await expectHungUpWithinTheTap(page);
     await clock.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
@@ -123,7 +132,7 @@ test.describe('taps during a page transition', () => {
     await rapidTaps(page, cdp, gallery(page), 2, [40]);
     await clock.at('entrance', 40);
     await tapNow(cdp, callScreen(page));
-    await expect(callScreen(page)).toHaveCount(0);
+    await expectHungUpWithinTheTap(page);
     await clock.run();
     // a sound that would start late starts once the recording is decoded
     await untilDecoded(page);

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { untilDecoded } from './audio_probe';
 import { fingers, tapNow } from './fingers';
-import { card, gallery } from './locators.mjs';
+import { callScreen, card, gallery } from './locators.mjs';
 
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';
@@ -67,6 +67,15 @@ export async function untilStill(page: Page): Promise<void> {
     probe.stillFrames = still ? (probe.stillFrames ?? 0) + 1 : 0;
     return probe.stillFrames >= 2;
   });
+}
+
+/**
+ * The call screen is gone once the tap that hangs it up has been handled, read once: the view's
+ * fallback time would end an entrance held on the animation clock, so a hang-up put off until the
+ * entrance ends would pass a wait for it.
+ */
+export async function expectHungUpWithinTheTap(page: Page): Promise<void> {
+  expect(await callScreen(page).count(), 'call screens left after the hang-up tap').toBe(0);
 }
 
 /** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */

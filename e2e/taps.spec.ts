@@ -14,6 +14,7 @@ import {
 import { back, callScreen, card, gallery } from './locators.mjs';
 import {
   BACK_BUTTON,
+  expectHungUpWithinTheTap,
   FILE,
   OPENING,
   openCaller,
@@ -88,8 +89,7 @@ test.describe('a tap on the call while it comes in hangs up', () => {
       // and the sound has run as long: its clock is the wall's
       if (wait) await page.waitForTimeout(wait);
       await touchAt(cdp, RED_BUTTON);
-      // gone with the entrance still held: the tap was acted on at once, not once the call stood
-      await expect(callScreen(page)).toHaveCount(0);
+      await expectHungUpWithinTheTap(page);
       await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
