@@ -52,18 +52,23 @@ export async function tapsAt(
 
 type Point = { x: number; y: number };
 
-/** Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at that pace. */
+/**
+ * Taps at each point in turn, the first now and each next `gapMs` after the one before, stamped at
+ * that pace; `beforeNext` runs before each tap after the first (to set the page's clock to the gap).
+ */
 export async function tapSequence(
   page: Page,
   cdp: CDPSession,
   points: Point[],
   gapMs: number,
+  beforeNext?: () => Promise<void>,
 ): Promise<void> {
   let at = Date.now();
   for (const [index, point] of points.entries()) {
     if (index > 0) {
       at += gapMs;
       await page.waitForTimeout(gapMs);
+      await beforeNext?.();
     }
     await touchAt(cdp, point, at);
   }

@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, pages, tapNow, tapSequence } from './fingers';
 import { callScreen, gallery } from './locators.mjs';
 import {
   BACK_BUTTON,
+  expectHungUpWithinTheTap,
   FILE,
   OPENING,
   openCaller,
@@ -38,8 +40,15 @@ test.describe('"Atrás" at any moment after a hang-up goes home', () => {
     test(`${gap} ms after it`, async ({ page }) => {
       const lines = recordConsole(page);
       const { cdp } = await playCall(page);
-      await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap);
+      // the call's leave held `gap` into its run when "Atrás" lands; at 0 the tap follows at once
+      const clock = await holdAnimations(page, cdp);
+      const intoLeave = gap ? () => clock.at('leave', gap) : undefined;
+      await tapSequence(page, cdp, [RED_BUTTON, BACK_BUTTON], gap, intoLeave);
+      // the call's leave is cut short within the tap, read once (the view's fallback time would
+      // end a held leave), and the caller page goes while its flight is held
+      expect(await pages(page)).not.toContain('call');
       await expect.poll(() => pages(page)).toEqual(['home']);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       expect((await sources(page)).playing).toBe(0);
@@ -52,10 +61,13 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
   for (const gap of [0, 30]) {
     test(`at the "Atrás" spot, ${gap} ms after dialling`, async ({ page }) => {
       const lines = recordConsole(page);
-      // warm, the call comes in within the tap that dials
+      // warm, the call comes in within the tap that dials; its entrance held `gap` into its run
       const cdp = await openCallerWarm(page);
-      await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap);
-      await expect(callScreen(page)).toHaveCount(0);
+      const clock = await holdAnimations(page, cdp);
+      const intoEntrance = gap ? () => clock.at('entrance', gap) : undefined;
+      await tapSequence(page, cdp, [await centre(gallery(page)), BACK_BUTTON], gap, intoEntrance);
+      await expectHungUpWithinTheTap(page);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect((await sources(page)).playing).toBe(0);

@@ -1,16 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { fingers, pages, rapidTaps, tapNow, touchAt } from './fingers';
 import { back, callScreen, card, gallery } from './locators.mjs';
 import {
+  expectHungUpWithinTheTap,
   FILE,
   holdRecording,
   OPENING,
   openCaller,
   openCallerWarm,
   PLAYED_CALL,
-  untilCallComesIn,
-  untilCallerPageCodeIn,
   untilStill,
 } from './screens';
 import { recordConsole } from './touch';
@@ -88,22 +88,23 @@ test.describe('fast fingers', () => {
 });
 
 test.describe('taps during a page transition', () => {
-  test('a tap on the back button while the caller page flies in', async ({ page }) => {
+  test('a tap on the back button while the caller page flies in goes back', async ({ page }) => {
     const cdp = await fingers(page);
-    await untilCallerPageCodeIn(page);
+    const clock = await holdAnimations(page, cdp);
     await tapNow(cdp, card(page));
-    await page.waitForTimeout(30);
-    await touchAt(cdp, { x: 28, y: 28 }); // where the back button lands
+    await clock.at('flight', 30);
+    // the caller page stands in its place beneath the flight, its back button live
+    await touchAt(cdp, { x: 28, y: 28 });
+    // with the flight still held: the tap was acted on at once, not at the flight's end
+    await expect.poll(() => pages(page)).toEqual(['home']);
+    await clock.run();
     await untilStill(page);
-    const stack = await pages(page);
-    expect([['home'], ['home', 'detail']]).toContainEqual(stack);
-    // whichever won, the screen answers the next tap
-    if (stack.length === 2) await tapNow(cdp, back(page));
-    else await tapNow(cdp, card(page));
-    const answered = stack.length === 2 ? ['home'] : ['home', 'detail'];
-    await expect.poll(() => pages(page)).toEqual(answered);
+    expect(await pages(page)).toEqual(['home']);
+    // and the card answers the next tap
+    await tapNow(cdp, card(page));
+    await expect(gallery(page)).toBeVisible();
     await untilStill(page);
-    expect(await pages(page)).toEqual(answered);
+    expect(await pages(page)).toEqual(['home', 'detail']);
   });
 
   test('a tap on the back button while the call slides in hangs it up and never leaves a call without its caller page', async ({
@@ -112,11 +113,12 @@ test.describe('taps during a page transition', () => {
     // warm, the call comes in within the gallery tap
     const cdp = await openCallerWarm(page);
     const backButton = await back(page).boundingBox();
+    const clock = await holdAnimations(page, cdp);
     await tapNow(cdp, gallery(page));
-    await untilCallComesIn(page);
-    await page.waitForTimeout(40);
+    await clock.at('entrance', 40);
     await touchAt(cdp, { x: backButton!.x + 22, y: backButton!.y + 22 });
-    await expect(callScreen(page)).toHaveCount(0);
+    await expectHungUpWithinTheTap(page);
+    await clock.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail']);
     expect((await sources(page)).playing).toBe(0);
@@ -125,9 +127,13 @@ test.describe('taps during a page transition', () => {
   test('a hang-up while the call slides in closes it and leaves no sound', async ({ page }) => {
     const lines = recordConsole(page);
     const cdp = await openCaller(page);
+    const clock = await holdAnimations(page, cdp);
+    // a person's double tap that dials, then the hang-up
     await rapidTaps(page, cdp, gallery(page), 2, [40]);
+    await clock.at('entrance', 40);
     await tapNow(cdp, callScreen(page));
-    await expect(callScreen(page)).toHaveCount(0);
+    await expectHungUpWithinTheTap(page);
+    await clock.run();
     // a sound that would start late starts once the recording is decoded
     await untilDecoded(page);
     await untilStill(page);

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { untilDecoded } from './audio_probe';
 import { fingers, tapNow } from './fingers';
-import { card, gallery } from './locators.mjs';
+import { callScreen, card, gallery } from './locators.mjs';
 
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';
@@ -97,11 +97,13 @@ export const CHUNKS = {
 export const untilCallerPageCodeIn = (page: Page) => untilCodeIn(page, CHUNKS.caller);
 
 /**
- * Resolves once the call screen is on the stack, sliding in or standing: a test times the taps it
- * makes while the call comes in from there, whichever event of the dialling tap brought it.
+ * The call screen is gone once the tap that hangs it up has been handled, read once: the view's
+ * fallback time would end an entrance held on the animation clock, so a hang-up put off until the
+ * entrance ends would pass a wait for it.
  */
-export const untilCallComesIn = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('.call-ui'));
+export async function expectHungUpWithinTheTap(page: Page): Promise<void> {
+  expect(await callScreen(page).count(), 'call screens left after the hang-up tap').toBe(0);
+}
 
 /** Taps the front card ("El Policia") with a finger and waits until its caller page stands still. */
 export async function openCaller(page: Page) {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources, stopsDuring } from './audio_probe';
 import {
   centre,
@@ -13,14 +14,13 @@ import {
 import { back, callScreen, card, gallery } from './locators.mjs';
 import {
   BACK_BUTTON,
+  expectHungUpWithinTheTap,
   FILE,
   OPENING,
   openCaller,
   openCallerWarm,
   PLAYED_CALL,
   RED_BUTTON,
-  untilCallComesIn,
-  untilCallerPageCodeIn,
   untilStill,
 } from './screens';
 import { recordConsole } from './touch';
@@ -83,11 +83,14 @@ test.describe('a tap on the call while it comes in hangs up', () => {
       const lines = recordConsole(page);
       // warm, the call opens within the tap, and its sound starts there or never
       const cdp = await openCallerWarm(page);
+      const clock = await holdAnimations(page, cdp);
       await tapNow(cdp, gallery(page));
-      await untilCallComesIn(page);
+      await clock.at('entrance', wait);
+      // and the sound has run as long: its clock is the wall's
       if (wait) await page.waitForTimeout(wait);
       await touchAt(cdp, RED_BUTTON);
-      await expect(callScreen(page)).toHaveCount(0);
+      await expectHungUpWithinTheTap(page);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       await expect(gallery(page)).toBeVisible();
@@ -185,11 +188,13 @@ test.describe('taps during a flight', () => {
       const lines = recordConsole(page);
       const cdp = await fingers(page);
       const before = await frontCard(page);
-      await untilCallerPageCodeIn(page);
+      const clock = await holdAnimations(page, cdp);
       await tapNow(cdp, card(page));
-      await page.waitForTimeout(wait);
+      await clock.at('flight', wait);
       await touchAt(cdp, BACK_BUTTON);
+      // with the flight still held: the tap was acted on at once, not at the flight's end
       await expect(gallery(page)).toHaveCount(0);
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home']);
       expect(await frontCard(page)).toEqual(before);
@@ -199,21 +204,23 @@ test.describe('taps during a flight', () => {
       await expect(gallery(page)).toBeVisible();
     });
 
-    test(`a card tap ${wait} ms after "Atrás" opens that card`, async ({ page }) => {
+    test(`a card tap ${wait} ms into the flight back from "Atrás" opens that card`, async ({ page }) => {
       const lines = recordConsole(page);
       const cardPoint = await centre(card(page));
       const cdp = await openCaller(page);
+      const clock = await holdAnimations(page, cdp);
       await tapNow(cdp, back(page));
-      await page.waitForTimeout(wait);
+      await clock.at('flight', wait);
       await touchAt(cdp, cardPoint);
       await expect(gallery(page)).toBeVisible();
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail']);
       expect(lines).toEqual([...OPENING, ...OPENING]);
     });
   }
 
-  for (const wait of [150, 250]) {
+  for (const wait of [40, 150, 250]) {
     test(`a gallery tap ${wait} ms into the flight in opens the call`, async ({ page }) => {
       const lines = recordConsole(page);
       // where the gallery picture lands, from a first visit
@@ -222,10 +229,12 @@ test.describe('taps during a flight', () => {
       await tapNow(cdp, back(page));
       await expect(gallery(page)).toHaveCount(0);
       await untilStill(page);
+      const clock = await holdAnimations(page, cdp);
       await tapNow(cdp, card(page));
-      await page.waitForTimeout(wait);
+      await clock.at('flight', wait);
       await touchAt(cdp, galleryPoint);
       await expect(callScreen(page)).toBeVisible();
+      await clock.run();
       await untilStill(page);
       expect(await pages(page)).toEqual(['home', 'detail', 'call']);
       expect(lines.slice(2 * OPENING.length, 2 * OPENING.length + 2)).toEqual([
@@ -239,17 +248,21 @@ test.describe('taps during a flight', () => {
     page,
   }) => {
     const cdp = await fingers(page);
-    await untilCallerPageCodeIn(page);
+    const flight = await holdAnimations(page, cdp);
     await tapNow(cdp, card(page));
-    await page.waitForTimeout(40);
+    await flight.at('flight', 40);
     await historyBack(page);
+    await expect.poll(() => pages(page)).toEqual(['home']);
+    await flight.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home']);
 
     await openCaller(page);
+    const callComingIn = await holdAnimations(page, cdp);
     await tapNow(cdp, gallery(page));
-    await page.waitForTimeout(40);
+    await callComingIn.at('entrance', 40);
     await historyBack(page);
+    await callComingIn.run();
     await untilStill(page);
     expect(await pages(page)).toEqual(['home', 'detail', 'call']);
     await tapNow(cdp, callScreen(page));
