@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tappable, tapAreaAt } from './tappable';
+import { tapAreaAt } from './tap_areas';
+import { Tappable } from './tappable';
 
 // One fake clock for the file, so each case starts long after the last tap of the one before.
 beforeAll(() =>
