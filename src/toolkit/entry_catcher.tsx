@@ -31,8 +31,9 @@ export function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null
     };
     const lift = (event: TouchEvent) => {
       const lifted = finger;
-      const verdict = lifted && taps.lift(lifted, event.changedTouches);
-      if (!lifted || verdict === 'another finger') return;
+      if (!lifted) return;
+      const verdict = taps.lift(lifted, event.changedTouches);
+      if (verdict === 'another finger') return;
       finger = null;
       if (verdict !== 'tap' || !event.cancelable) return;
       // no click follows: it would land on the page, now in its place

@@ -127,8 +127,8 @@ export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex
     if (!continuesBurstOfAnother(identity.current, x, y, at)) onTap();
   };
 
-  // A mouse's press draws the ripple; fingers (and pens, which come with touches) are followed
-  // through their touches alone.
+  // A mouse's or a pen's press is followed through its pointer events; a finger's through its
+  // touches alone, which also take over a pen's press where the pen comes with touches.
   const pointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.pointerType !== 'touch' && !press.current?.byTouch)
       startPress(press, false, pointOf(event), rippleHost?.current ?? event.currentTarget, ripple);
