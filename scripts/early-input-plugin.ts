@@ -1,16 +1,19 @@
 import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
 import { catchEarlyInput } from '../src/screens/home/early_input.ts';
-import { TAP_SLOP_PX } from '../src/toolkit/tap_slop.ts';
+import { TAP_SLOP_PX, tapRecognizer } from '../src/toolkit/tap_recognizer.ts';
 
 const SCRIPT_SRC = "script-src 'self'";
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;
 
-/** The catcher as the page runs it: the function's own text, called on the window with the tap slop, minified. */
+/**
+ * The catcher as the page runs it, minified: the function's own text, called on the window with
+ * the app's recogniser of taps, made inline from its own text and the tap slop.
+ */
 export function earlyInputScript(): string {
   const { code, errors } = minifySync(
     'early_input.js',
-    `(${catchEarlyInput.toString()})(window, ${TAP_SLOP_PX});`,
+    `(${catchEarlyInput.toString()})(window, (${tapRecognizer.toString()})(${TAP_SLOP_PX}));`,
   );
   if (errors.length) throw new Error(`the early input catcher does not minify: ${errors[0].message}`);
   return code.trim();

@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { NARROW_BELOW_PX } from '../src/screens/home/carousel_layout.ts';
 import { paletteCss, sharedNumbersCss, themeColor } from './palette-plugin.ts';
 
-const stylesheets = (folder: string): string[] =>
+const filesEndingIn = (ending: string, folder: string): string[] =>
   readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return stylesheets(path);
-    return entry.name.endsWith('.css') ? [readFileSync(path, 'utf8')] : [];
+    if (entry.isDirectory()) return filesEndingIn(ending, path);
+    return entry.name.endsWith(ending) ? [readFileSync(path, 'utf8')] : [];
   });
+const stylesheets = (folder: string): string[] => filesEndingIn('.css', folder);
 
 describe('the palette as custom properties', () => {
   it('names each colour after the palette and writes it as the CSS colour of its ARGB value', () => {
@@ -18,8 +19,21 @@ describe('the palette as custom properties', () => {
     expect(css).toContain('--secondary-text-color: rgb(228 151 158);');
     expect(css).toContain('--numeral-color: rgb(65 76 107 / 0.08);');
     expect(css).toContain('--page-background: rgb(250 250 250);');
-    expect(css).toContain('--card-name-color: rgb(71 69 95);');
     expect(themeColor).toBe('#0050ac');
+  });
+
+  it("writes the screens' colours beside the palette too", () => {
+    const css = paletteCss();
+    expect(css).toContain('--white: rgb(255 255 255);');
+    expect(css).toContain('--black: rgb(0 0 0);');
+    expect(css).toContain('--card-name-color: rgb(71 69 95);');
+  });
+
+  it('leaves the components and the home screen no colour of their own to write', () => {
+    const hexColour = /#[0-9a-f]{3,8}\b/i;
+    const components = filesEndingIn('.tsx', 'src').filter((source) => !source.includes("from 'vitest'"));
+    expect(components.filter((source) => hexColour.test(source))).toEqual([]);
+    expect(readFileSync('src/screens/home/home_page.css', 'utf8')).not.toMatch(hexColour);
   });
 
   it('defines every custom property the stylesheets read', () => {
@@ -45,6 +59,12 @@ describe('the numbers the scripts and the styles share', () => {
       `\\.page--${phase} \\{[^}]*animation-duration: var\\(--page-${duration}-duration\\);`,
     );
     expect(readFileSync('src/styles.css', 'utf8')).toMatch(rule);
+  });
+
+  it('a ripple fades for as long as its script waits to remove it', () => {
+    expect(readFileSync('src/styles.css', 'utf8')).toMatch(
+      /\.ripple--fading \{[^}]*transition: opacity var\(--ripple-fade-duration\) linear;/,
+    );
   });
 
   it("the home screen's narrow layout starts below the width the carousel's script takes for it", () => {

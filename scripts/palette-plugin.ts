@@ -1,13 +1,15 @@
 import type { Plugin } from 'vite';
 import * as palette from '../src/constants.ts';
+import * as screenColors from '../src/screen_colors.ts';
 import {
   CARD_MAX_WIDTH_PX,
   NARROW_SLIDE_INSET_PX,
   SLIDE_INSET_PX,
   STACK_STEP,
 } from '../src/screens/home/carousel_layout.ts';
-import { cardNameColor, theme } from '../src/theme.ts';
+import { theme } from '../src/theme.ts';
 import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion.ts';
+import { RIPPLE_FADE_MS } from '../src/toolkit/ripple.ts';
 import { css, hex } from './color.ts';
 
 const MODULE_ID = 'virtual:palette.css';
@@ -15,15 +17,18 @@ const RESOLVED_ID = `\0${MODULE_ID}`;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
-/** The palette and the theme as CSS custom properties of the document, named after the palette's colours. */
+/**
+ * The palette, the screens' other colours and the theme as CSS custom properties of the document,
+ * named after the colours.
+ */
 export function paletteCss(): string {
+  const colors = { ...palette, ...screenColors };
   const variables: Record<string, string> = {
-    ...Object.fromEntries(Object.entries(palette).map(([name, argb]) => [kebab(name), css(argb)])),
+    ...Object.fromEntries(Object.entries(colors).map(([name, argb]) => [kebab(name), css(argb)])),
     // the large faint numerals of the cards and the caller page
     'numeral-color': css(palette.primaryTextColor, 0.08),
     primary: css(theme.primaryColor),
     'page-background': css(theme.pageBackgroundColor),
-    'card-name-color': css(cardNameColor),
   };
   return rootProperties(variables);
 }
@@ -39,6 +44,7 @@ export function sharedNumbersCss(): string {
     'stack-fade': String(STACK_STEP.fade),
     'page-enter-duration': `${ENTER_MS}ms`,
     'page-leave-duration': `${LEAVE_MS}ms`,
+    'ripple-fade-duration': `${RIPPLE_FADE_MS}ms`,
   });
 }
 
@@ -51,8 +57,8 @@ function rootProperties(variables: Record<string, string>): string {
 export const themeColor = hex(palette.gradientStartColor);
 
 /**
- * Serves `virtual:palette.css`: the palette of src/constants.ts and the numbers the scripts and the
- * styles share; writes the theme colour into index.html.
+ * Serves `virtual:palette.css`: the colours of src/constants.ts and src/screen_colors.ts and the
+ * numbers the scripts and the styles share; writes the theme colour into index.html.
  */
 export function palettePlugin(): Plugin {
   return {

@@ -9,6 +9,3 @@ export const theme: Theme = {
   primaryColor: 0xff2196f3,
   pageBackgroundColor: 0xfffafafa,
 };
-
-/** The colour of a caller's name on its home card, which has no name in the palette. */
-export const cardNameColor = 0xff47455f;

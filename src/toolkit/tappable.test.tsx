@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tappable, tapAreaAt } from './tappable';
+import { tapAreaAt } from './tap_areas';
+import { Tappable } from './tappable';
 
 // One fake clock for the file, so each case starts long after the last tap of the one before.
 beforeAll(() =>
@@ -162,6 +163,50 @@ describe('Tappable under fingers', () => {
     const { onTap, area } = renderArea();
     fireEvent.click(area);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Tappable's ripple under a finger, followed through its touches", () => {
+  const finger = (x = 10) => ({ changedTouches: [{ identifier: 1, clientX: x, clientY: 10 }] });
+
+  it('grows while the finger rests, fades as it lifts and is gone once faded; its pointer draws no second one', () => {
+    const { area, ripples, wait } = renderArea();
+    fireEvent.pointerDown(area, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    fireEvent.touchStart(area, finger());
+    wait(100);
+    expect(ripples()).toHaveLength(1);
+    fireEvent.pointerUp(area, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    fireEvent.touchEnd(area, finger());
+    expect(ripples()).toHaveLength(1);
+    expect(ripples()[0].classList).toContain('ripple--fading');
+    wait(300);
+    expect(ripples()).toHaveLength(0);
+  });
+
+  it('flashes for a quick tap, with the frame after the lift', () => {
+    const { area, ripples, wait } = renderArea();
+    fireEvent.touchStart(area, finger());
+    fireEvent.touchEnd(area, finger());
+    expect(ripples()).toHaveLength(0);
+    wait(20);
+    expect(ripples()).toHaveLength(1);
+  });
+
+  it.each([
+    ['moves past the slop', (area: HTMLElement) => fireEvent.touchMove(area, finger(40))],
+    ['is cancelled by the system', (area: HTMLElement) => fireEvent.touchCancel(area, finger())],
+    [
+      'is taken over by a scroll',
+      (area: HTMLElement) => fireEvent.pointerCancel(area, { pointerType: 'touch' }),
+    ],
+  ])('leaves none behind when it %s', (_case, interrupt) => {
+    const { area, ripples, wait } = renderArea();
+    fireEvent.touchStart(area, finger());
+    interrupt(area);
+    wait(100);
+    fireEvent.touchEnd(area, { ...finger(), cancelable: false });
+    wait(20);
+    expect(ripples()).toHaveLength(0);
   });
 });
 

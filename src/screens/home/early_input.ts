@@ -1,18 +1,13 @@
+import type { Finger, TapRecognizer } from '../../toolkit/tap_recognizer';
+
 /** A finger on the screen before the app could answer it: where it came down, and where it went. */
-export interface EarlyTouch {
+export interface EarlyTouch extends Finger {
   readonly kind: 'touch';
-  readonly id: number;
-  readonly startX: number;
-  readonly startY: number;
   /** When it came down (the touch's own `timeStamp`). */
   readonly startedAt: number;
-  x: number;
-  y: number;
-  /** Past the tap slop: a swipe or a scroll, no tap. */
-  moved: boolean;
   /** The finger lifted, or the browser took the touch over (a cancel). */
   ended: boolean;
-  /** A lift with no move: what lay under the finger as it lifted. */
+  /** A tap: what lay under the finger as it lifted. */
   liftedOn: Element | null;
 }
 
@@ -39,55 +34,43 @@ declare global {
 /**
  * Notes every touch and click from the first paint on, for the carousel and the app to act on once
  * they have started: index.html runs it inline, before any stylesheet or module (see
- * scripts/early-input-plugin.ts), so it must stay self-contained: no imports, nothing from
- * outside its own body (the tap slop comes in as `slopPx`). It only watches (passive listeners);
- * scrolling and clicks go on as ever.
+ * scripts/early-input-plugin.ts), so it must stay self-contained: nothing from outside its own body
+ * but types (what a tap is comes in as `taps`, the app's own recogniser, inline too). It only
+ * watches (passive listeners); scrolling and clicks go on as ever.
  */
-export function catchEarlyInput(win: Window, slopPx: number): void {
+export function catchEarlyInput(win: Window, taps: TapRecognizer): void {
   // a lifted finger's click follows within this time; the touch itself was noted already
   const CLICK_AFTER_TOUCH_MS = 800;
   const gestures: EarlyGesture[] = [];
   const down = new Map<number, EarlyTouch>();
   let lastLift = Number.NEGATIVE_INFINITY;
 
-  const follow = (touch: Touch): EarlyTouch | undefined => {
-    const gesture = down.get(touch.identifier);
-    if (!gesture) return undefined;
-    gesture.x = touch.clientX;
-    gesture.y = touch.clientY;
-    if (Math.hypot(gesture.x - gesture.startX, gesture.y - gesture.startY) > slopPx) gesture.moved = true;
-    return gesture;
-  };
   const start = (event: TouchEvent) => {
     for (const touch of Array.from(event.changedTouches)) {
       const gesture: EarlyTouch = {
+        ...taps.down(touch),
         kind: 'touch',
-        id: touch.identifier,
-        startX: touch.clientX,
-        startY: touch.clientY,
         startedAt: event.timeStamp,
-        x: touch.clientX,
-        y: touch.clientY,
-        moved: false,
         ended: false,
         liftedOn: null,
       };
-      down.set(touch.identifier, gesture);
+      down.set(gesture.id, gesture);
       gestures.push(gesture);
     }
   };
   const move = (event: TouchEvent) => {
-    for (const touch of Array.from(event.changedTouches)) follow(touch);
+    for (const gesture of down.values()) taps.move(gesture, event.changedTouches);
   };
   const lift = (event: TouchEvent) => {
-    for (const touch of Array.from(event.changedTouches)) {
-      const gesture = follow(touch);
-      if (!gesture) continue;
-      down.delete(touch.identifier);
+    for (const gesture of down.values()) {
+      const verdict =
+        event.type === 'touchend'
+          ? taps.lift(gesture, event.changedTouches)
+          : taps.cancel(gesture, event.changedTouches);
+      if (verdict === 'another finger') continue;
+      down.delete(gesture.id);
       gesture.ended = true;
-      if (event.type === 'touchend' && !gesture.moved) {
-        gesture.liftedOn = win.document.elementFromPoint(gesture.x, gesture.y);
-      }
+      if (verdict === 'tap') gesture.liftedOn = win.document.elementFromPoint(gesture.x, gesture.y);
       lastLift = event.timeStamp;
     }
   };

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper } from 'swiper/types';
 import { type PlanetInfo, planets } from '../../data';
-import type { OpenPage } from '../../page_requests';
+import type { OpenPage, PageRequest } from '../../page_requests';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from '../../toolkit/icons';
 import { SharedElement } from '../../toolkit/shared_element';
@@ -9,11 +9,19 @@ import { Tappable } from '../../toolkit/tappable';
 import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
 import { fingerDown } from './swiper_internals';
 
-const bottomBarIcons = [
+interface BarButton {
+  readonly asset: string;
+  readonly label: string;
+  /** What a tap on it opens; the others only give feedback. */
+  readonly opens?: PageRequest;
+}
+
+/** The bottom bar's buttons, in their order: what they show and what a tap on each opens. */
+const bottomBar: readonly BarButton[] = [
   { asset: 'assets/menu_icon.png', label: 'Menú' },
   { asset: 'assets/search_icon.png', label: 'Buscar' },
-  { asset: 'assets/profile_icon.png', label: 'Perfil' },
-] as const;
+  { asset: 'assets/profile_icon.png', label: 'Perfil', opens: { kind: 'privacy' } },
+];
 
 interface HomePageProps {
   /** Opens the caller page of a tapped card, and "Perfil"'s "Privacidad" page. */
@@ -40,14 +48,14 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
     () => callsAsked((index) => void open({ kind: 'caller', index, callAtOnce: true })),
     [callsAsked, open],
   );
-  const openPrivacy = () => void open({ kind: 'privacy' });
   // A tap caught before the app could answer opens what it would have: the first one on a card
-  // or on "Perfil" (the other bar buttons only give feedback, gone with the moment)
+  // or on a bar button that opens a page (the others only give feedback, gone with the moment)
   const answerEarlyTaps = (taps: readonly Element[]) => {
     for (const target of taps) {
       const card = cardOf(target);
       if (card !== undefined) return openCaller(card);
-      if (barButtonOf(target) === 'Perfil') return openPrivacy();
+      const opens = barButtonOf(target)?.opens;
+      if (opens) return void open(opens);
     }
   };
 
@@ -78,12 +86,14 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
         </div>
       </main>
       <nav className="home__bottom-bar">
-        {bottomBarIcons.map(({ asset, label }) => (
+        {bottomBar.map(({ asset, label, opens }) => (
           <Tappable
             key={asset}
             className="icon-button"
-            rippleColor="#fff"
-            onTap={label === 'Perfil' ? openPrivacy : () => {}}
+            ripple="light"
+            onTap={() => {
+              if (opens) void open(opens);
+            }}
           >
             <img src={asset} alt={label} width={24} height={24} />
           </Tappable>
@@ -93,11 +103,11 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
   );
 }
 
-/** The label of the bottom bar's button `target` is in, if it is in one. */
-function barButtonOf(target: Element): string | undefined {
+/** The bottom bar's button `target` is in, if it is in one: the bar draws them in their table's order. */
+function barButtonOf(target: Element): BarButton | undefined {
   const button = target.closest('.home__bottom-bar > *');
   if (!button?.parentElement) return undefined;
-  return bottomBarIcons[[...button.parentElement.children].indexOf(button)]?.label;
+  return bottomBar[[...button.parentElement.children].indexOf(button)];
 }
 
 /**
@@ -147,7 +157,7 @@ function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
     <Tappable
       className="caller-card"
       rippleHost={panel}
-      rippleColor="#000"
+      ripple="dark"
       tabIndex={front ? 0 : -1}
       onTap={onTap}
     >

@@ -35,7 +35,7 @@ export function PrivacyPage({ privacyOptions }: PrivacyPageProps) {
           <p className="privacy__policy-title">{title}</p>
           <p className="privacy__updated">{updated}</p>
           {optionsRequired && (
-            <Tappable className="privacy__options" rippleColor="#fff" onTap={() => privacyOptions.open()}>
+            <Tappable className="privacy__options" ripple="light" onTap={() => privacyOptions.open()}>
               Opciones de privacidad
             </Tappable>
           )}

@@ -1,0 +1,59 @@
+import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { tapAreaAt } from './tap_areas';
+import { type Finger, taps } from './tap_recognizer';
+
+/**
+ * Lies beneath a page that flies in, over the pages below it: a tap on it ends the flight, so the
+ * page stands in its place, and goes to the control now under the finger (a hang-up at once,
+ * though the call has not yet risen to where the finger is).
+ */
+export function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
+  const catcher = useRef<HTMLDivElement>(null);
+  // a surface for fingers and the mouse only: keys go to the focused control, in the page itself;
+  // listening from the commit, so from the page's first frame
+  useLayoutEffect(() => {
+    const surface = catcher.current;
+    if (!surface) return;
+    // the finger that came down last, whatever others rest on the screen
+    let finger: Finger | null = null;
+    const handOver = (x: number, y: number, at: number) => {
+      for (const animation of layer.current?.getAnimations() ?? []) animation.finish();
+      tapAreaAt(document.elementFromPoint(x, y), x, y, at);
+    };
+    const down = (event: TouchEvent) => {
+      finger = taps.down(event.changedTouches[event.changedTouches.length - 1]);
+    };
+    const move = (event: TouchEvent) => {
+      if (finger && taps.move(finger, event.changedTouches) === 'no tap') finger = null;
+    };
+    const cancel = (event: TouchEvent) => {
+      if (finger && taps.cancel(finger, event.changedTouches) === 'no tap') finger = null;
+    };
+    const lift = (event: TouchEvent) => {
+      const lifted = finger;
+      if (!lifted) return;
+      const verdict = taps.lift(lifted, event.changedTouches);
+      if (verdict === 'another finger') return;
+      finger = null;
+      if (verdict !== 'tap' || !event.cancelable) return;
+      // no click follows: it would land on the page, now in its place
+      event.preventDefault();
+      handOver(lifted.x, lifted.y, event.timeStamp);
+    };
+    const click = (event: MouseEvent) => handOver(event.clientX, event.clientY, event.timeStamp);
+    const passive = { passive: true };
+    surface.addEventListener('touchstart', down, passive);
+    surface.addEventListener('touchmove', move, passive);
+    surface.addEventListener('touchcancel', cancel, passive);
+    surface.addEventListener('touchend', lift);
+    surface.addEventListener('click', click);
+    return () => {
+      surface.removeEventListener('touchstart', down);
+      surface.removeEventListener('touchmove', move);
+      surface.removeEventListener('touchcancel', cancel);
+      surface.removeEventListener('touchend', lift);
+      surface.removeEventListener('click', click);
+    };
+  }, [layer]);
+  return <div ref={catcher} className="page-entry-catcher" />;
+}

@@ -1,0 +1,31 @@
+import { flushSync } from 'react-dom';
+import type { ChangeRunner } from './navigation_stack';
+
+/**
+ * Applies "shared" changes inside a view transition, so tagged elements fly, and the others
+ * at once. A new change cuts a flight still running short: the pages are already in place
+ * beneath it, and they take taps during the flight (see styles.css).
+ */
+export function viewTransitionRunner(): ChangeRunner {
+  let flight: ViewTransition | undefined;
+  return (transition, apply) => {
+    flight?.skipTransition();
+    flight = undefined;
+    if (transition === 'shared' && typeof document.startViewTransition === 'function') {
+      try {
+        const started = document.startViewTransition(() => flushSync(apply));
+        flight = started;
+        started.finished.then(
+          () => {
+            if (flight === started) flight = undefined;
+          },
+          () => apply(),
+        );
+        return;
+      } catch {
+        // a transition could not start; apply without one
+      }
+    }
+    flushSync(apply);
+  };
+}
