@@ -76,6 +76,25 @@ test.describe('a tap anywhere on the call from its first frame hangs up', () => 
   }
 });
 
+test('a call hung up while it comes in turns back from where it had got to', async ({ page }) => {
+  const cdp = await openCallerWarm(page);
+  const clock = await holdAnimations(page, cdp);
+  await tapSequence(page, cdp, [await centre(gallery(page)), RED_BUTTON], 100, () =>
+    clock.at('entrance', 100),
+  );
+  // the entrance was 100 of its 300 ms in: the leave, played backwards, starts at that point
+  const leave = await page.evaluate(() => {
+    const layer = document.querySelector('.page--leaving');
+    const timing = layer?.getAnimations()[0]?.effect?.getComputedTiming();
+    return layer && { progress: timing?.progress ?? null, opacity: Number(getComputedStyle(layer).opacity) };
+  });
+  expect(leave?.progress).toBeCloseTo(100 / 300, 1);
+  expect(leave?.opacity).toBeGreaterThan(0.1);
+  await clock.run();
+  await untilStill(page);
+  expect(await pages(page)).toEqual(['home', 'detail']);
+});
+
 test.describe('the taps of a burst that dialled or hung up never dial again', () => {
   // a person's slow double or triple tap; the old rule took 180 ms as the longest
   for (const gap of [200, 240]) {

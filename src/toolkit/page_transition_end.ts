@@ -22,11 +22,27 @@ export function useTransitionEnd(
       return;
     }
     if (phase === 'entering') enteredAt.current = performance.now();
-    else if (enteredAt.current !== undefined && layer.current) {
-      const progress = Math.min(1, (performance.now() - enteredAt.current) / ENTER_MS);
-      layer.current.style.animationDelay = `${-(1 - progress) * LEAVE_MS}ms`;
-    }
+    else if (enteredAt.current !== undefined && layer.current) turnBack(layer.current, enteredAt.current);
     const timer = setTimeout(() => stack.finishTransition(id), TRANSITION_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [phase, stack, id, layer]);
+}
+
+/**
+ * Plays a page's entrance backwards from where it has got to. The leave's animation has the
+ * entrance's name, so the browser would carry the entrance's run on into it (already past the
+ * leave's start, gone at once): the entrance is ended first, and the leave starts as a run of its
+ * own, as far into it as the entrance was from its end.
+ */
+function turnBack(layer: HTMLElement, enteredAt: number): void {
+  const entrance = layer.getAnimations()[0];
+  // how far the entrance ran, on its own clock where it has one
+  const ran =
+    typeof entrance?.currentTime === 'number' ? entrance.currentTime : performance.now() - enteredAt;
+  const progress = Math.min(1, ran / ENTER_MS);
+  layer.style.animationName = 'none';
+  // the style is read again here, which ends the entrance's run
+  layer.getAnimations();
+  layer.style.animationName = '';
+  layer.style.animationDelay = `${-(1 - progress) * LEAVE_MS}ms`;
 }

@@ -48,10 +48,11 @@ export function pressRipple(host: HTMLElement, x: number, y: number, tone?: Ripp
       clearTimeout(timer);
       if (ripple) return fade();
       // Drawn with the next frame: measuring the area now would force a layout before the lift's
-      // touchend, which answers the tap (and starts a call's sound).
+      // touchend, which answers the tap (and starts a call's sound). It fades from the frame after,
+      // once it has been shown: a ripple marked fading as it is drawn would start from nothing.
       requestAnimationFrame(() => {
         draw();
-        fade();
+        requestAnimationFrame(fade);
       });
     },
     drop() {
