@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { fingers, tapNow } from './fingers';
 import { untilStill } from './screens';
 import { recordConsole, swipe } from './touch';
 
@@ -166,6 +167,34 @@ test('nothing is printed while the home screen starts and is used; "Menú" and "
   await expect(page.locator('.page')).toHaveCount(1);
   expect(page.url()).toMatch(/\/$/);
   expect(lines).toEqual([]);
+});
+
+test('a quick tap on "Menú" flashes its ripple, seen before it fades and goes', async ({ page }) => {
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
+  // the opacity of each ripple drawn, at each frame it is on the page
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { rippleOpacities: number[] }).rippleOpacities = seen;
+    new MutationObserver((records) => {
+      for (const added of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(added instanceof Element) || !added.classList.contains('ripple')) continue;
+        const sample = () => {
+          if (!added.isConnected) return;
+          seen.push(Number(getComputedStyle(added).opacity));
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const cdp = await fingers(page);
+  await tapNow(cdp, page.getByRole('button', { name: 'Menú' }));
+  await untilStill(page);
+  await expect(page.locator('.ripple')).toHaveCount(0);
+  const opacities = await page.evaluate(
+    () => (window as unknown as { rippleOpacities: number[] }).rippleOpacities,
+  );
+  expect(Math.max(...opacities)).toBeGreaterThan(0.05);
 });
 
 test('a tap opens the tapped caller, and each way back returns to the same card', async ({ page }) => {
