@@ -35,14 +35,15 @@ export function useTransitionEnd(
  * own, as far into it as the entrance was from its end.
  */
 function turnBack(layer: HTMLElement, enteredAt: number): void {
-  const entrance = layer.getAnimations()[0];
+  // (a page without Web Animations, as in the component tests, just takes the leave's delay)
+  const entrance = layer.getAnimations?.()[0];
   // how far the entrance ran, on its own clock where it has one
   const ran =
     typeof entrance?.currentTime === 'number' ? entrance.currentTime : performance.now() - enteredAt;
   const progress = Math.min(1, ran / ENTER_MS);
   layer.style.animationName = 'none';
   // the style is read again here, which ends the entrance's run
-  layer.getAnimations();
+  layer.getAnimations?.();
   layer.style.animationName = '';
   layer.style.animationDelay = `${-(1 - progress) * LEAVE_MS}ms`;
 }
