@@ -7,13 +7,13 @@ import { inPhoneShell } from './platform/detection/in_phone_shell';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import type { AppPresence } from './platform/presence/app_presence';
 import type { ShortcutRequests } from './platform/shortcuts/shortcut_requests';
-import type { SystemBars } from './platform/system_bars/system_bars';
+import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
 import { HomePage } from './screens/home/home_page';
 import { afterNextPaint } from './toolkit/after_next_paint';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { type Lazy, loadOnce } from './toolkit/load_once';
-import { type BarIcons, NavigationStack, type Transition } from './toolkit/navigation_stack';
+import { NavigationStack, type StackEntry, type Transition } from './toolkit/navigation_stack';
 import { NavigatorView, type PageHandle, usePage } from './toolkit/navigator_view';
 import { type StandingRequest, standingRequests } from './toolkit/standing_requests';
 
@@ -162,7 +162,8 @@ function pageKinds(
 interface Opener {
   readonly kinds: PageKinds;
   readonly requests: { begin(): StandingRequest };
-  readonly openedFor: Map<number, PageRequest>;
+  /** The request each page above home was opened for, by the page's content on the stack. */
+  readonly openedFor: WeakMap<object, PageRequest>;
   readonly stack: NavigationStack<ReactNode>;
 }
 
@@ -183,11 +184,12 @@ function openAbove<K extends Kind>(
     if (!asked.stands() || !page.isTop()) return false;
     const made = kind.make(request);
     if (!made) return undefined;
-    const beneath = opener.stack.topId();
     const content = <OnStack opener={opener}>{made.content}</OnStack>;
-    if (page.push(content, { transition: kind.transition, barIcons: kind.barIcons })) {
-      opener.openedFor.set(opener.stack.topId(), request);
-      if (request.kind === 'call') calledFrom(opener.openedFor, beneath);
+    // known before the push, whose change may show the page at once
+    opener.openedFor.set(content, request);
+    const beneath = opener.stack.snapshot().find((entry) => entry.id === opener.stack.topId());
+    if (page.push(content, { transition: kind.transition })) {
+      if (request.kind === 'call' && beneath) calledFrom(opener.openedFor, beneath);
       return true;
     }
     made.discard?.();
@@ -212,14 +214,11 @@ function openAbove<K extends Kind>(
 function createOpener(kinds: PageKinds, appPresence: AppPresence): Opener {
   const opener: { -readonly [K in keyof Opener]: Opener[K] } = {
     kinds,
-    openedFor: new Map(),
+    openedFor: new WeakMap(),
     requests: standingRequests({ changes: () => opener.stack.changes(), onLeave: appPresence.onLeave }),
     stack: undefined as unknown as NavigationStack<ReactNode>,
   };
-  opener.stack = new NavigationStack<ReactNode>(
-    <OnStack opener={opener}>{kinds.home.content}</OnStack>,
-    kinds.home.barIcons,
-  );
+  opener.stack = new NavigationStack<ReactNode>(<OnStack opener={opener}>{kinds.home.content}</OnStack>);
   return opener;
 }
 
@@ -245,22 +244,12 @@ export function MyApp({ services, carousel }: MyAppProps) {
     return { kinds: opener.kinds, stack: opener.stack, opener, askHome };
   });
 
-  // A page gone from the stack is no longer what it was opened for.
-  useEffect(
-    () =>
-      stack.subscribe(() => {
-        const live = new Set(stack.snapshot().map((entry) => entry.id));
-        for (const id of opener.openedFor.keys()) if (!live.has(id)) opener.openedFor.delete(id);
-      }),
-    [stack, opener],
-  );
-
   useEffect(
     () =>
       shortcuts.listen((position) => {
         const index = position - 1;
         if (!planets[index]?.audioUrl?.length) return;
-        if (!answersShortcut(stack, opener.openedFor, index)) return;
+        if (!answersShortcut(opener, index)) return;
         // the home screen opens the call from its root, as its card's tap would
         if (stack.popToRoot()) askHome(index);
       }),
@@ -268,10 +257,10 @@ export function MyApp({ services, carousel }: MyAppProps) {
   );
 
   useEffect(() => {
-    const showTopIcons = () => systemBars.showIcons(stack.topBarIcons());
+    const showTopIcons = () => systemBars.showIcons(topBarIcons(opener));
     showTopIcons();
     return stack.subscribe(showTopIcons);
-  }, [stack, systemBars]);
+  }, [stack, systemBars, opener]);
 
   useEffect(() => {
     if (!platform.isAndroid()) return;
@@ -309,14 +298,39 @@ export function MyApp({ services, carousel }: MyAppProps) {
   );
 }
 
+/** The request the page of `entry` was opened for; none for the home screen. */
+function requestOf(
+  openedFor: WeakMap<object, PageRequest>,
+  entry: StackEntry<ReactNode>,
+): PageRequest | undefined {
+  return typeof entry.content === 'object' && entry.content !== null
+    ? openedFor.get(entry.content)
+    : undefined;
+}
+
 /**
  * A caller page opened by a shortcut has answered it once a call came up over it: the same
  * shortcut used after that call is a new request, not a repeated one.
  */
-function calledFrom(openedFor: Map<number, PageRequest>, id: number): void {
-  const request = openedFor.get(id);
-  if (request?.kind === 'caller' && request.callAtOnce)
-    openedFor.set(id, { kind: 'caller', index: request.index });
+function calledFrom(openedFor: WeakMap<object, PageRequest>, caller: StackEntry<ReactNode>): void {
+  const request = requestOf(openedFor, caller);
+  if (
+    request?.kind === 'caller' &&
+    request.callAtOnce &&
+    typeof caller.content === 'object' &&
+    caller.content
+  )
+    openedFor.set(caller.content, { kind: 'caller', index: request.index });
+}
+
+/** The pages shown, back to front: those still leaving are gone already. */
+const shownPages = (stack: NavigationStack<ReactNode>) =>
+  stack.snapshot().filter((entry) => entry.phase !== 'leaving');
+
+/** The system bars' icons the page shown on top asks for: its kind's. */
+function topBarIcons({ stack, kinds, openedFor }: Opener): BarIcons {
+  const request = requestOf(openedFor, shownPages(stack).at(-1)!);
+  return request ? kinds[request.kind].barIcons : kinds.home.barIcons;
 }
 
 /**
@@ -324,13 +338,8 @@ function calledFrom(openedFor: Map<number, PageRequest>, id: number): void {
  * nor while the page on top is that caller's, opened by a shortcut and not called from yet (a
  * repeated request).
  */
-function answersShortcut(
-  stack: NavigationStack<ReactNode>,
-  openedFor: ReadonlyMap<number, PageRequest>,
-  index: number,
-): boolean {
-  const live = stack.snapshot().filter((entry) => entry.phase !== 'leaving');
-  const requests = live.map((entry) => openedFor.get(entry.id));
+function answersShortcut({ stack, openedFor }: Opener, index: number): boolean {
+  const requests = shownPages(stack).map((entry) => requestOf(openedFor, entry));
   if (requests.some((request) => request?.kind === 'call')) return false;
   const top = requests.at(-1);
   return !(top?.kind === 'caller' && top.index === index && top.callAtOnce);

@@ -126,20 +126,6 @@ describe('NavigationStack', () => {
     expect(stack.pop(call)).toBe(true);
     expect(stack.back()).toBe('root');
   });
-  it('gives the bar icons of the page on top: its own, else those beneath it; a leaving page has none', () => {
-    const stack = new NavigationStack('home', 'light');
-    stack.push(0, 'caller', 'shared', 'dark');
-    expect(stack.topBarIcons()).toBe('dark');
-    stack.push(1, 'sheet', 'shared');
-    expect(stack.topBarIcons()).toBe('dark');
-    stack.pop(2);
-    stack.push(1, 'call', 'platform', 'light');
-    expect(stack.topBarIcons()).toBe('light');
-    stack.pop(3); // still leaving: the caller page beneath is on top
-    expect(stack.topBarIcons()).toBe('dark');
-    stack.pop(1);
-    expect(stack.topBarIcons()).toBe('light');
-  });
 });
 
 describe('NavigationStack with the browser history', () => {

@@ -2,9 +2,6 @@
  * "platform" is the running platform's standard page transition. */
 export type Transition = 'shared' | 'platform';
 
-/** The colour of the system bars' icons over a page: light over a dark page, dark over a light one. */
-export type BarIcons = 'light' | 'dark';
-
 /** Where a page is in its life on the stack. */
 export type Phase = 'entering' | 'shown' | 'leaving';
 
@@ -13,7 +10,6 @@ export interface StackEntry<Content> {
   readonly content: Content;
   readonly transition: Transition;
   readonly phase: Phase;
-  readonly barIcons: BarIcons;
 }
 
 /** Outcome of a system back request (browser history, hardware back button, Escape). */
@@ -61,8 +57,8 @@ export class NavigationStack<Content> {
   private historyDepth = 0;
   private traversalsPending = 0;
 
-  constructor(root: Content, rootBarIcons: BarIcons = 'light') {
-    this.entries = [{ id: 0, content: root, transition: 'shared', phase: 'shown', barIcons: rootBarIcons }];
+  constructor(root: Content) {
+    this.entries = [{ id: 0, content: root, transition: 'shared', phase: 'shown' }];
   }
 
   /** The entries back to front; a new array after every change. */
@@ -76,11 +72,6 @@ export class NavigationStack<Content> {
   /** The page that takes input: the topmost one that is not leaving, once a pending change is applied. */
   topId(): number {
     return this.pending?.topAfter ?? this.live().at(-1)!.id;
-  }
-
-  /** The system bars' icons the page on top asks for. */
-  topBarIcons(): BarIcons {
-    return this.live().at(-1)!.barIcons;
   }
 
   /** Number of live pages above the root. */
@@ -97,8 +88,8 @@ export class NavigationStack<Content> {
     this.runner = runner;
   }
 
-  /** Pushes `content` above the page `fromId`, if that page is on top; without `barIcons` it keeps those of the page beneath. */
-  push(fromId: number, content: Content, transition: Transition, barIcons?: BarIcons): boolean {
+  /** Pushes `content` above the page `fromId`, if that page is on top. */
+  push(fromId: number, content: Content, transition: Transition): boolean {
     if (this.topId() !== fromId) return false;
     this.cutShort();
     const entry: StackEntry<Content> = {
@@ -106,7 +97,6 @@ export class NavigationStack<Content> {
       content,
       transition,
       phase: transition === 'platform' ? 'entering' : 'shown',
-      barIcons: barIcons ?? this.topBarIcons(),
     };
     this.change(transition, entry.id, this.depth() + 1, () => {
       this.entries = [...this.entries, entry];

@@ -11,15 +11,15 @@ import {
 import { EntryCatcher } from './entry_catcher';
 import { useFocusOnTop } from './focus_on_top';
 import { trackInputModality } from './input_modality';
-import type { BarIcons, NavigationStack, StackEntry, Transition } from './navigation_stack';
+import type { NavigationStack, StackEntry, Transition } from './navigation_stack';
 import { answerPageKeys } from './page_keys';
 import { useTransitionEnd } from './page_transition_end';
 import { viewTransitionRunner } from './view_transition_runner';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
-  /** Pushes a page; `barIcons` is the system bars' look over it, else that of the page beneath. */
-  push(content: ReactNode, options: { transition: Transition; barIcons?: BarIcons }): boolean;
+  /** Pushes a page above this one, with `transition`. */
+  push(content: ReactNode, options: { transition: Transition }): boolean;
   pop(): boolean;
   /** Whether the page takes input now: it is on top, or will be once a change under way is applied. */
   isTop(): boolean;
@@ -95,7 +95,7 @@ const PageFrame = memo(function PageFrame({ stack, entry, isTop, covered, motion
   const { id, phase, transition } = entry;
   const handle = useMemo<PageHandle>(
     () => ({
-      push: (content, options) => stack.push(id, content, options.transition, options.barIcons),
+      push: (content, options) => stack.push(id, content, options.transition),
       pop: () => stack.pop(id),
       isTop: () => stack.topId() === id,
       refuseBack: () => stack.refuseBack(id),
