@@ -28,7 +28,7 @@ export async function listenToAndroidBack(
     if (stack.back() === 'root') app.exitApp().catch(() => {});
   });
   let handling: boolean | undefined;
-  const follow = () => {
+  const takeBackWhileAbove = () => {
     const wanted = stack.depth() > 0;
     if (wanted === handling) return;
     handling = wanted;
@@ -36,8 +36,8 @@ export async function listenToAndroidBack(
     app.toggleBackButtonHandler({ enabled: wanted }).catch(() => {});
   };
   // Also at once: after a reload of the page the plugin keeps what the last page asked for.
-  follow();
-  const unsubscribe = stack.subscribe(follow);
+  takeBackWhileAbove();
+  const unsubscribe = stack.subscribe(takeBackWhileAbove);
   return {
     remove: async () => {
       unsubscribe();

@@ -48,7 +48,7 @@ export interface TapRecognizer {
  */
 export function tapRecognizer(slopPx: number): TapRecognizer {
   /** Moves `finger` to where it is among `touches`; false when it is not among them. */
-  const follow = (finger: Finger, touches: ArrayLike<TouchPoint>): boolean => {
+  const moveTo = (finger: Finger, touches: ArrayLike<TouchPoint>): boolean => {
     for (let i = 0; i < touches.length; i++) {
       const touch = touches[i];
       if (touch.identifier !== finger.id) continue;
@@ -60,7 +60,7 @@ export function tapRecognizer(slopPx: number): TapRecognizer {
     return false;
   };
   const verdict = (finger: Finger, touches: ArrayLike<TouchPoint>, tap: TapVerdict): TapVerdict =>
-    !follow(finger, touches) ? 'another finger' : finger.moved ? 'no tap' : tap;
+    !moveTo(finger, touches) ? 'another finger' : finger.moved ? 'no tap' : tap;
   return {
     down: (touch) => ({
       id: touch.identifier,

@@ -90,7 +90,7 @@ export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex
       const touch = event.changedTouches[event.changedTouches.length - 1];
       startPress(press, true, touch, rippleHost?.current ?? area, ripple);
     };
-    const follow = (event: globalThis.TouchEvent) => {
+    const moved = (event: globalThis.TouchEvent) => {
       const current = press.current;
       if (current?.byTouch && taps.move(current.finger, event.changedTouches) === 'no tap')
         endPress(press, false);
@@ -102,11 +102,11 @@ export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex
     };
     const passive = { passive: true };
     area.addEventListener('touchstart', down, passive);
-    area.addEventListener('touchmove', follow, passive);
+    area.addEventListener('touchmove', moved, passive);
     area.addEventListener('touchcancel', cancel, passive);
     return () => {
       area.removeEventListener('touchstart', down);
-      area.removeEventListener('touchmove', follow);
+      area.removeEventListener('touchmove', moved);
       area.removeEventListener('touchcancel', cancel);
     };
   }, [ripple, rippleHost]);
