@@ -1,3 +1,4 @@
+import type { Swiper } from 'swiper/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EarlyGesture, EarlyInput, EarlyTouch } from './early_input';
 import { cardOf, type EarlyCarousel, startEarlyCarousel } from './home_carousel';
@@ -43,9 +44,13 @@ const clickOn = (card: number): EarlyGesture => ({
   target: document.querySelector(`[data-card="${card}"]`),
 });
 
+/** The Swiper a carousel runs, as Swiper marks it on its element. */
+const swiperOf = (_carousel: EarlyCarousel): Swiper =>
+  (document.querySelector('.home__swiper') as HTMLElement & { swiper: Swiper }).swiper;
+
 /** The cards in the order their slides stand in the page. */
 const order = (carousel: EarlyCarousel) =>
-  [...carousel.swiper.slidesEl.children].map((slide) => Number((slide as HTMLElement).dataset.card));
+  [...swiperOf(carousel).slidesEl.children].map((slide) => Number((slide as HTMLElement).dataset.card));
 
 /** Whether `promise` has settled, once pending tasks have run. */
 function watch(promise: Promise<void>) {
@@ -60,10 +65,10 @@ function watch(promise: Promise<void>) {
 }
 
 const endTurn = (carousel: EarlyCarousel) =>
-  carousel.swiper.wrapperEl.dispatchEvent(new Event('transitionend'));
+  swiperOf(carousel).wrapperEl.dispatchEvent(new Event('transitionend'));
 
 const lift = (carousel: EarlyCarousel) =>
-  carousel.swiper.slides[0].dispatchEvent(
+  swiperOf(carousel).slides[0].dispatchEvent(
     Object.assign(new Event('touchend', { bubbles: true }), {
       changedTouches: [{ identifier: 1, pageX: 100, pageY: 200 }],
     }),
@@ -86,8 +91,8 @@ describe('the swipes caught before the carousel started', () => {
   ])('%s', (_case, gestures, front, held) => {
     const el = prerenderedCarousel();
     const carousel = startEarlyCarousel(el, caught(gestures()));
-    expect(carousel.swiper.realIndex).toBe(front);
-    expect(fingerDown(carousel.swiper)).toBe(held);
+    expect(swiperOf(carousel).realIndex).toBe(front);
+    expect(fingerDown(swiperOf(carousel))).toBe(held);
   });
 });
 
@@ -137,7 +142,7 @@ describe('the carousel handed to the app', () => {
 
   it('while a turn runs is ready once it ends', async () => {
     const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
-    carousel.swiper.slideNext();
+    swiperOf(carousel).slideNext();
     const ready = watch(carousel.readyForHydration());
     expect(await ready()).toBe(false);
     endTurn(carousel);
@@ -146,7 +151,7 @@ describe('the carousel handed to the app', () => {
 
   it('while a turn never reports its end (a hidden page) is ready at the deadline, and taken over ends the turn as a rest', async () => {
     const carousel = startEarlyCarousel(prerenderedCarousel(), caught([]));
-    carousel.swiper.slideNext();
+    swiperOf(carousel).slideNext();
     const ready = watch(carousel.readyForHydration());
     await vi.advanceTimersByTimeAsync(1499);
     expect(await ready()).toBe(false);
@@ -155,11 +160,11 @@ describe('the carousel handed to the app', () => {
     // the turn's end, which its cut transitions never report, comes with the takeover: what runs
     // at every rest (the stack's rebalancing) runs then too
     const ends = vi.fn();
-    carousel.swiper.on('slideChangeTransitionEnd', ends);
+    swiperOf(carousel).on('slideChangeTransitionEnd', ends);
     carousel.adopt();
-    expect(carousel.swiper.animating).toBe(false);
+    expect(swiperOf(carousel).animating).toBe(false);
     expect(ends).toHaveBeenCalledTimes(1);
-    expect(carousel.swiper.realIndex).toBe(1);
+    expect(swiperOf(carousel).realIndex).toBe(1);
   });
 
   it('with a finger on it waits past the deadline, for the finger to lift', async () => {

@@ -23,8 +23,6 @@ import {
  * handed to the app as it is: the home screen adopts it.
  */
 export interface EarlyCarousel {
-  /** The running Swiper. */
-  readonly swiper: Swiper;
   /**
    * Resolves once the carousel rests (no finger on it and no turn under way; a turn still under
    * way HYDRATION_DEADLINE_MS after the call is not waited for), its slides put back in their first
@@ -208,7 +206,6 @@ export function startEarlyCarousel(el: HTMLElement, input: EarlyInput | undefine
   };
 
   return {
-    swiper,
     readyForHydration: () =>
       new Promise((resolve) => {
         let late = false;

@@ -66,9 +66,6 @@ describe('the carousel', () => {
     async (_case, taps, asked) => {
       let adoptions = 0;
       const early: EarlyCarousel = {
-        get swiper(): never {
-          throw new Error('read through adopt only');
-        },
         readyForHydration: async () => {},
         adopt() {
           adoptions++;
