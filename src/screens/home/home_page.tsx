@@ -164,8 +164,12 @@ function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
               alt=""
               width={200}
               height={200}
-              // the first card is what the screen opens on; the others must not slow the script down
+              // The first card is what the screen opens on. The others' pictures wait for the first
+              // layout: a slow link shares its bandwidth evenly among the files in flight, whatever
+              // their priority, so fetched at once they held back the first card's fonts and the
+              // carousel's script; the first paint shows none of them.
               fetchPriority={first ? 'high' : 'low'}
+              loading={first ? undefined : 'lazy'}
             />
           </SharedElement>
           <span className="caller-card__numeral" aria-hidden="true">
