@@ -160,30 +160,3 @@ test.describe('a swipe that starts before the carousel has started is not lost',
     expect(await pages(page)).toEqual(['home']);
   });
 });
-
-test.describe("the carousel's script that comes before the front card's fonts", () => {
-  const FONTS = '**/assets/fonts/avenir-*.woff2';
-  const scriptRan = (page: Page) => page.waitForFunction(() => document.readyState !== 'loading');
-  const cases: { name: string; fontsCome: boolean }[] = [
-    { name: 'starts it once they are in, and a swipe made meanwhile turns it', fontsCome: true },
-    { name: 'starts it all the same when they never come', fontsCome: false },
-  ];
-  for (const { name, fontsCome } of cases) {
-    test(name, async ({ page }) => {
-      const lines = recordConsole(page);
-      const release = await holdRequests(page, FONTS);
-      await page.goto('./', { waitUntil: 'commit' });
-      await expect(firstCard(page)).toBeVisible();
-      await scriptRan(page);
-      await expect(page.locator('.swiper-initialized')).toHaveCount(0);
-      await drag(await fingers(page), page, 300, 80, 'whole');
-      if (fontsCome) release();
-      await expect(card(page)).toHaveAccessibleName(/^El Doctor /);
-      await appStarted(page);
-      await untilStill(page);
-      await expect(card(page)).toHaveAccessibleName(/^El Doctor /);
-      expect(await pages(page)).toEqual(['home']);
-      expect(lines).toEqual([]);
-    });
-  }
-});

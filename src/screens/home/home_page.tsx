@@ -165,9 +165,9 @@ function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
               width={200}
               height={200}
               // The first card is what the screen opens on. The others' pictures wait for the first
-              // layout: a slow link shares its bandwidth evenly among the files in flight, whatever
-              // their priority, so fetched at once they held back the first card's fonts and the
-              // carousel's script; the first paint shows none of them.
+              // layout: fetched at once they took a share of a slow link (split among the files in
+              // flight, whatever their priority) from its fonts and the carousel's script, and there
+              // the first paint shows none of them anyway.
               fetchPriority={first ? 'high' : 'low'}
               loading={first ? undefined : 'lazy'}
             />
