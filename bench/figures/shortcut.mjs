@@ -172,7 +172,9 @@ export async function measureShortcut({ appUrl, baselineUrl, runs, log }) {
           `shortcut (${name}) run ${run + 1}/${runs}: ${
             result.started
               ? `first sample ${firstSample.toFixed(0)} ms`
-              : `no call started within ${NO_CALL_AFTER_MS / 1000} s${callerFrame === null ? ', no caller page' : ''}`
+              : result.marks.sourceStarted !== null
+                ? `a source started at ${result.marks.sourceStarted.toFixed(0)} ms, no sample rendered within ${NO_CALL_AFTER_MS / 1000} s`
+                : `no call started within ${NO_CALL_AFTER_MS / 1000} s${callerFrame === null ? ', no caller page' : ''}`
           }; baseline card ${baseline.at(-1).toFixed(0)} ms; ${markNames
             .filter((mark) => result.marks[mark] !== null)
             .map((mark) => `${mark} ${result.marks[mark].toFixed(0)}`)
