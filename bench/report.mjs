@@ -5,6 +5,8 @@ export const targets = {
   firstTap: 'a tap on the card at first paint is acted on (none dropped), on the link and on local files',
   firstScreenJs: '≤ 60 KB compressed',
   tapToSound: 'lift to first sample on the audio clock: ≤ 100 ms on the first call, ≤ 30 ms on a later call',
+  shortcut:
+    "shortcut start to the recording's first sample ≤ 2× the static baseline's card paint, on local files",
   swipe: '≤ 0.5 % of frames over 16.7 ms, no long task over 50 ms in any run',
   memory:
     'heap objects without compiled code or the style cache after 100 rounds within 5 % of the first round',
@@ -103,6 +105,45 @@ export function tableRows(figures) {
       'ms',
       '',
     ]);
+  }
+
+  const c = figures.shortcut;
+  if (c?.notMeasured) missing('shortcut → first sample', c);
+  else if (c) {
+    for (const [label, where, target] of [
+      ['local files', c.localFiles, true],
+      ['link', c.link, false],
+    ]) {
+      if (where.calls === 0) {
+        rows.push([`shortcut → first sample (${label})`, 'no call', '', '', '', where.noCall]);
+        continue;
+      }
+      rows.push([`shortcut → first sample (${label})`, ...mmm(where.shortcutToSound), 'ms', '']);
+      rows.push([
+        `shortcut → first sample / baseline card (${label})`,
+        ...mmm(where.ratio),
+        '×',
+        target ? verdict(where.ratio.median <= 2 && where.noCall === null) : '',
+      ]);
+      if (where.noCall) rows.push([`  ${label}`, '', '', '', '', where.noCall]);
+      const m = where.marks;
+      rows.push([
+        `  app arrived; caller page asked, shown`,
+        m.appArrived.median,
+        m.callerAsked.median,
+        m.callerFrame.median,
+        'ms',
+        '',
+      ]);
+      rows.push([
+        `  recording arrived, decoded; call shown`,
+        m.recordingArrived.median,
+        m.recordingDecoded.median,
+        m.callFrame.median,
+        'ms',
+        '',
+      ]);
+    }
   }
 
   const w = figures.swipe;

@@ -1,6 +1,6 @@
 // The performance benchmark: builds the production app, serves it on loopback with compression and
 // drives Chromium as a throttled phone. Figures go to the terminal as a table and to JSON.
-// Usage: npm run bench [-- --runs 5 --only startup,shell,firsttap,bytes,tap,swipe,memory,lighthouse --keep-build]
+// Usage: npm run bench [-- --runs 5 --only startup,shell,firsttap,bytes,tap,shortcut,swipe,memory,lighthouse --keep-build]
 //        npm run bench -- --dist <a built folder> (measures that build; nothing is built or removed)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { buildSize, firstScreenBytes } from './figures/bytes.mjs';
 import { measureFirstTap } from './figures/first_tap.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureMemory } from './figures/memory.mjs';
+import { measureShortcut } from './figures/shortcut.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { measureSwipe } from './figures/swipe.mjs';
 import { measureTapToSound } from './figures/tap_to_sound.mjs';
@@ -20,7 +21,17 @@ import { startStaticServer } from './lib/server.mjs';
 import { printReport, targets } from './report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const allFigures = ['startup', 'shell', 'firsttap', 'bytes', 'tap', 'swipe', 'memory', 'lighthouse'];
+const allFigures = [
+  'startup',
+  'shell',
+  'firsttap',
+  'bytes',
+  'tap',
+  'shortcut',
+  'swipe',
+  'memory',
+  'lighthouse',
+];
 
 const { values: options } = parseArgs({
   options: {
@@ -93,7 +104,7 @@ async function main() {
   try {
     const appUrl = server.url;
     const baselineUrl = `${server.url}${baselineFile}`;
-    if (['startup', 'shell', 'bytes'].some((name) => wanted.has(name))) {
+    if (['startup', 'shell', 'bytes', 'shortcut'].some((name) => wanted.has(name))) {
       await makeBaseline(browser, appUrl, distDir);
       log('baseline written');
     }
@@ -125,6 +136,9 @@ async function main() {
     });
     results.figures.tapToSound = await attempt('tap', () =>
       measureTapToSound(browser, { appUrl, runs, log }),
+    );
+    results.figures.shortcut = await attempt('shortcut', () =>
+      measureShortcut({ appUrl, baselineUrl, runs, log }),
     );
     results.figures.swipe = await attempt('swipe', () => measureSwipe(browser, { appUrl, runs, log }));
     results.figures.memory = await attempt('memory', () =>

@@ -104,7 +104,8 @@ function resourceLog() {
   ];
 }
 
-async function loadOnce(browser, url, { isApp, network }) {
+/** One load of `url` on a fresh phone, until its card is painted (and, for the app, takes swipes). */
+export async function loadOnce(browser, url, { isApp, network }) {
   const { context, page } = await openPhonePage(browser, { network, initScript: startupProbe });
   try {
     await page.goto(url, { waitUntil: 'commit' });

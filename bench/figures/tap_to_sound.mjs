@@ -16,7 +16,7 @@ const readingPause = 1500;
  * - polled, as before: the first 1 ms timer that sees the context running with its clock past the
  *   start. It waits for the main thread, so it also measures what renders after the tap.
  */
-function audioProbe() {
+export function audioProbe() {
   const probe = { lastTapUp: null, starts: [] };
   window.__benchAudio = probe;
   addEventListener('touchend', (event) => (probe.lastTapUp = event.timeStamp), { capture: true });

@@ -5,11 +5,7 @@ export { chromiumPath };
 
 export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-export const browserArgs = [
-  ...chromiumArgs,
-  '--disable-extensions',
-  '--autoplay-policy=user-gesture-required',
-];
+export const browserArgs = [...chromiumArgs, '--disable-extensions'];
 
 /** The phone the figures are taken on. */
 export const phone = {
@@ -29,8 +25,16 @@ export const mobileNetwork = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-export function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
+/**
+ * Sound waits for a tap, as on a phone's browser; a figure of sound at start asks for
+ * `'no-user-gesture-required'`, as a browser allows it to an installed web app.
+ */
+export function launchBrowser({ autoplayPolicy = 'user-gesture-required' } = {}) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...browserArgs, `--autoplay-policy=${autoplayPolicy}`],
+  });
 }
 
 /**

@@ -181,8 +181,12 @@ function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
               alt=""
               width={200}
               height={200}
-              // the first card is what the screen opens on; the others must not slow the script down
+              // The first card is what the screen opens on. The others' pictures wait for the first
+              // layout: fetched at once they took a share of a slow link (split among the files in
+              // flight, whatever their priority) from its fonts and the carousel's script, and there
+              // the first paint shows none of them anyway.
               fetchPriority={first ? 'high' : 'low'}
+              loading={first ? undefined : 'lazy'}
             />
           </SharedElement>
           <span className="caller-card__numeral" aria-hidden="true">
