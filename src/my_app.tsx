@@ -62,6 +62,8 @@ type PagesAbove = { readonly [K in Kind]: PageKind<RequestOf<K>> };
 type PageKinds = PagesAbove & {
   /** The home screen, the stack's root: part of the first screen's code, asked for by no screen. */
   readonly home: { readonly barIcons: BarIcons; readonly content: MadePage['content'] };
+  /** Loads the call's code and decodes the recordings of `planets[index]`, ahead of a tap or a shortcut. */
+  readonly warmCallsOf: (index: number) => void;
 };
 
 /** Hands the calls the shortcuts ask for to the home screen, which opens them as its card's tap would. */
@@ -114,10 +116,12 @@ function pageKinds(
       .load()
       .then(([{ CallUI }]) => CallUI.audioCache.canPlayWithoutTap())
       .catch(() => false);
-  const warmCall = (files: readonly string[]) => {
+  const warmCallsOf = (index: number) => {
     call
       .load()
-      .then(([{ CallUI }]) => Promise.all(files.map((file) => CallUI.audioCache.preload(file))))
+      .then(([{ CallUI }]) =>
+        Promise.all((planets[index].audioUrl ?? []).map((file) => CallUI.audioCache.preload(file))),
+      )
       // a tap loads again what fails here
       .catch(() => {});
   };
@@ -128,7 +132,7 @@ function pageKinds(
     make: ([{ DetailPageOneAds }, { adsClient }], { index, callAtOnce }: RequestOf<'caller'>) => {
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once
-      warmCall(planetInfo.audioUrl ?? []);
+      warmCallsOf(index);
       const callNow = callAtOnce && { canCallWithoutTap };
       return {
         content: (open) => (
@@ -155,7 +159,7 @@ function pageKinds(
     barIcons: 'light',
     content: (open: OpenPage) => <HomePage open={open} carousel={carousel} callsAsked={callsAsked} />,
   } as const;
-  return { home, caller, call, privacy };
+  return { home, caller, call, privacy, warmCallsOf };
 }
 
 /** What opening a page takes: the table of kinds, the requests of which the newest stands, the request each page was opened for. */
@@ -250,6 +254,8 @@ export function MyApp({ services, carousel }: MyAppProps) {
         const index = position - 1;
         if (!planets[index]?.audioUrl?.length) return;
         if (!answersShortcut(opener, index)) return;
+        // the call's code and sound on their way while its caller page's code comes
+        opener.kinds.warmCallsOf(index);
         // the home screen opens the call from its root, as its card's tap would
         if (stack.popToRoot()) askHome(index);
       }),
