@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
-import { callScreen, card, gallery } from './locators.mjs';
+import { callScreen, card, gallery } from './locators';
 import { openCaller, untilStill } from './screens';
 
 /**

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { audioIsRunning, instrumentAudio, sources, startsAndTouches } from './audio_probe';
-import { callScreen, gallery } from './locators.mjs';
+import { callScreen, gallery } from './locators';
 import { untilStill } from './screens';
 import { recordConsole } from './touch';
 

@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { pages, tapNow } from './fingers';
-import { callScreen, card, gallery } from './locators.mjs';
+import { callScreen, card, gallery } from './locators';
 import { OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import { untilStill } from './screens';
 import { recordConsole } from './touch';
 

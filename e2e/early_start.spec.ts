@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
-import { card } from './locators.mjs';
+import { card } from './locators';
 import { holdRequests, untilStill } from './screens';
 import { recordConsole, swipe } from './touch';
 

@@ -1,7 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { pages, tapNow } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import { FILE, OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 

@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { centre, fingers, pages, tapNow, touchAt } from './fingers';
-import { back, card } from './locators.mjs';
+import { back, card } from './locators';
 import { holdRequests, untilStill } from './screens';
 import { recordConsole } from './touch';
 

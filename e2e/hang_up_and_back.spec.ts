@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, pages, tapNow, tapSequence } from './fingers';
-import { callScreen, gallery } from './locators.mjs';
+import { callScreen, gallery } from './locators';
 import {
   BACK_BUTTON,
   expectHungUpWithinTheTap,

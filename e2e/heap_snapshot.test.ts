@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summarise } from './heap_snapshot.mjs';
+import { summarise } from './heap_snapshot';
 
 const NODE_TYPES = ['hidden', 'object', 'code', 'native'];
 const EDGE_TYPES = ['property', 'internal', 'weak'];

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import { openCaller, untilStill } from './screens';
 
 // A phone drawn edge to edge: a status bar at the top, a three-button navigation bar at the bottom.

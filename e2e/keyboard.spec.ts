@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { fingers, pages, tapNow } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import { FILE, OPENING, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 

@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, fingers, pages, tapNow, tapSequence } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import {
   BACK_BUTTON,
   CHUNKS,

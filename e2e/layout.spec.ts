@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow, touchAt } from './fingers';
-import { callScreen, card as frontCardButton, gallery } from './locators.mjs';
+import { callScreen, card as frontCardButton, gallery } from './locators';
 import { untilStill } from './screens';
 import { swipe } from './touch';
 

@@ -1,8 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { fingers, pages, touchAt } from './fingers';
-import { heapObjects } from './heap_snapshot.mjs';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { heapObjects } from './heap_snapshot';
+import { back, callScreen, card, gallery } from './locators';
 import { FILE, untilStill } from './screens';
 import { recordConsole } from './touch';
 
@@ -13,7 +13,7 @@ interface Footprint {
   listeners: number;
   /** Runtime.getHeapUsage: every byte of the heap, the code the JIT compiles included. */
   heap: number;
-  /** The heap snapshot's objects without compiled code or the engine's style cache (heap_snapshot.mjs). */
+  /** The heap snapshot's objects without compiled code or the engine's style cache (heap_snapshot.ts). */
   objects: number;
   /** DOM nodes no longer in the document that something still holds. */
   detached: number;

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { pages, tapNow } from './fingers';
-import { callScreen, gallery } from './locators.mjs';
+import { callScreen, gallery } from './locators';
 import { FILE, OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
-import { back, card, gallery } from './locators.mjs';
+import { back, card, gallery } from './locators';
 import { holdRequests, untilStill } from './screens';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { instrumentAudio, sources } from './audio_probe';
-import { callScreen, gallery } from './locators.mjs';
+import { callScreen, gallery } from './locators';
 import { OPENING, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole } from './touch';
 

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { holdAnimations } from './animation_clock';
 import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { fingers, pages, rapidTaps, tapNow, touchAt } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import {
   expectHungUpWithinTheTap,
   FILE,

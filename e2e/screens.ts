@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { untilDecoded } from './audio_probe';
 import { fingers, tapNow } from './fingers';
-import { callScreen, card, gallery } from './locators.mjs';
+import { callScreen, card, gallery } from './locators';
 
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';

@@ -2,7 +2,7 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
-import { callScreen, card, gallery } from './locators.mjs';
+import { callScreen, card, gallery } from './locators';
 import { holdRecording, OPENING, PLAYED_CALL, untilCallerPageCodeIn, untilStill } from './screens';
 import {
   anotherCall,

@@ -1,7 +1,7 @@
 import { type CDPSession, expect, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { fingers, tapNow } from './fingers';
-import { gallery } from './locators.mjs';
+import { gallery } from './locators';
 import { OPENING, untilStill } from './screens';
 import {
   anotherCall,

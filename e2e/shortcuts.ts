@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page } from '@playwright/test';
 import { audioIsRunning, sources } from './audio_probe';
 import { tapNow } from './fingers';
-import { callScreen, gallery } from './locators.mjs';
+import { callScreen, gallery } from './locators';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
 import { FILE, PLAYED_CALL, untilStill } from './screens';
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
-import { back, card } from './locators.mjs';
+import { back, card } from './locators';
 import { holdRequests, untilStill } from './screens';
 import { swipe } from './touch';
 

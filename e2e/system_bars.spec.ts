@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
-import { back, callScreen, gallery } from './locators.mjs';
+import { back, callScreen, gallery } from './locators';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
 import { openCaller, untilStill } from './screens';
 

@@ -11,7 +11,7 @@ import {
   touchAt,
   twoFingerTap,
 } from './fingers';
-import { back, callScreen, card, gallery } from './locators.mjs';
+import { back, callScreen, card, gallery } from './locators';
 import {
   BACK_BUTTON,
   expectHungUpWithinTheTap,

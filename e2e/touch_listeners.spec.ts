@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { card, gallery } from './locators.mjs';
+import { card, gallery } from './locators';
 import { openCaller } from './screens';
 
 /**

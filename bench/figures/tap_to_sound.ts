@@ -1,6 +1,31 @@
-import { activeCard, galleryPicture, hangUpButton, waitForHome, waitForPages } from '../lib/app_flow.mjs';
-import { openPhonePage } from '../lib/browser.mjs';
-import { summary } from '../lib/stats.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { activeCard, galleryPicture, hangUpButton, waitForHome, waitForPages } from '../lib/app_flow.ts';
+import { openPhonePage } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { summary } from '../lib/stats.ts';
+
+/** One AudioBufferSourceNode.start, on the page's clock; null until it happens. */
+export interface SourceStartRecord {
+  /** The touchend before it. */
+  tapUp: number | null;
+  calledAt: number;
+  audibleAt: number | null;
+  playedAt: number | null;
+  renderedAt: number | null;
+  contextState: AudioContextState;
+  /** The context's own figures, in seconds, read once it played. */
+  outputLatency?: number;
+  baseLatency?: number;
+  sampleRate?: number;
+}
+
+/** The page's global the audio probe sets. */
+export interface AudioGlobals {
+  __benchAudio: { lastTapUp: number | null; starts: SourceStartRecord[] };
+}
+
+/** A start whose marks have all been taken. */
+type HeardStart = { [K in keyof SourceStartRecord]-?: NonNullable<SourceStartRecord[K]> };
 
 const laterCalls = 3;
 const readingPause = 1500;
@@ -17,13 +42,18 @@ const readingPause = 1500;
  *   start. It waits for the main thread, so it also measures what renders after the tap.
  */
 export function audioProbe() {
-  const probe = { lastTapUp: null, starts: [] };
-  window.__benchAudio = probe;
+  const probe: AudioGlobals['__benchAudio'] = { lastTapUp: null, starts: [] };
+  (window as unknown as AudioGlobals).__benchAudio = probe;
   addEventListener('touchend', (event) => (probe.lastTapUp = event.timeStamp), { capture: true });
   const original = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function start(when = 0, ...rest) {
-    const ctx = this.context;
-    const record = {
+  AudioBufferSourceNode.prototype.start = function start(
+    this: AudioBufferSourceNode,
+    when = 0,
+    ...rest: [offset?: number, duration?: number]
+  ) {
+    // the app plays through an AudioContext
+    const ctx = this.context as AudioContext;
+    const record: SourceStartRecord = {
       tapUp: probe.lastTapUp,
       calledAt: performance.now(),
       audibleAt: null,
@@ -47,8 +77,8 @@ export function audioProbe() {
     // at; once it is past the start, the start's own page time follows from the clock's rate (1 s/s).
     const clock = () => {
       const stamp = ctx.state === 'running' ? ctx.getOutputTimestamp() : null;
-      if (stamp?.performanceTime > 0 && stamp.contextTime > startAt) {
-        record.playedAt = stamp.performanceTime - (stamp.contextTime - startAt) * 1000;
+      if (stamp && stamp.performanceTime! > 0 && stamp.contextTime! > startAt) {
+        record.playedAt = stamp.performanceTime! - (stamp.contextTime! - startAt) * 1000;
         record.renderedAt = record.playedAt - ctx.outputLatency * 1000;
       } else if (performance.now() - record.calledAt < 20_000) {
         setTimeout(clock, 5);
@@ -61,18 +91,21 @@ export function audioProbe() {
   };
 }
 
-async function oneCall(page) {
-  const before = await page.evaluate(() => window.__benchAudio.starts.length);
+async function oneCall(page: Page): Promise<HeardStart> {
+  const before = await page.evaluate(() => (window as unknown as AudioGlobals).__benchAudio.starts.length);
   await galleryPicture(page).tap();
   await page.waitForFunction(
-    (before) =>
-      window.__benchAudio.starts.length > before &&
-      window.__benchAudio.starts.at(-1).audibleAt !== null &&
-      window.__benchAudio.starts.at(-1).playedAt !== null,
+    (before) => {
+      const { starts } = (window as unknown as AudioGlobals).__benchAudio;
+      return starts.length > before && starts.at(-1)!.audibleAt !== null && starts.at(-1)!.playedAt !== null;
+    },
     before,
     { timeout: 30_000, polling: 20 },
   );
-  const record = await page.evaluate(() => window.__benchAudio.starts.at(-1));
+  // waited for above: it played, so every mark is there
+  const record = (await page.evaluate(() =>
+    (window as unknown as AudioGlobals).__benchAudio.starts.at(-1),
+  )) as HeardStart;
   await waitForPages(page, 3);
   await page.waitForTimeout(800);
   await hangUpButton(page).tap();
@@ -85,14 +118,17 @@ async function oneCall(page) {
  * Per run, on a fresh throttled phone: start the app, open the police caller, look at its page for a
  * moment, then place the first call of the session and, after hanging up, some more (the later calls).
  */
-export async function measureTapToSound(browser, { appUrl, runs, log }) {
-  const first = [];
-  const later = [];
-  const firstRendered = [];
-  const laterRendered = [];
-  const firstPlayed = [];
-  const laterPlayed = [];
-  const latencies = [];
+export async function measureTapToSound(
+  browser: Browser,
+  { appUrl, runs, log }: { appUrl: string; runs: number; log: Log },
+) {
+  const first: number[] = [];
+  const later: number[] = [];
+  const firstRendered: number[] = [];
+  const laterRendered: number[] = [];
+  const firstPlayed: number[] = [];
+  const laterPlayed: number[] = [];
+  const latencies: HeardStart[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openPhonePage(browser, { initScript: audioProbe });
     try {
@@ -115,7 +151,7 @@ export async function measureTapToSound(browser, { appUrl, runs, log }) {
       firstPlayed.push(played[0]);
       laterPlayed.push(...played.slice(1));
       latencies.push(calls[0]);
-      const list = (values) => values.map((d) => d.toFixed(0)).join(', ');
+      const list = (values: number[]) => values.map((d) => d.toFixed(0)).join(', ');
       log(
         `tap to sound run ${run + 1}/${runs}: rendered ${list(rendered)} ms; at the output ${list(played)} ms; polled ${list(delays)} ms`,
       );

@@ -3,12 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromiumPath, isRoot } from '../lib/browser.mjs';
-import { summary } from '../lib/stats.mjs';
+import { chromiumPath, isRoot } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { summary } from '../lib/stats.ts';
 
-const categories = ['performance', 'accessibility', 'best-practices'];
+type Category = 'performance' | 'accessibility' | 'best-practices';
+const categories: Category[] = ['performance', 'accessibility', 'best-practices'];
 
-async function waitForDevTools(port, timeoutMs = 15_000) {
+/** The part of a failing audit's detail rows that says where on the page it failed. */
+interface PlacedItem {
+  node?: { selector?: string };
+  tapTarget?: { selector?: string };
+}
+
+async function waitForDevTools(port: number, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     try {
@@ -23,7 +31,7 @@ async function waitForDevTools(port, timeoutMs = 15_000) {
 }
 
 /** A Chromium of our own for Lighthouse to drive over its DevTools port; stopped by its pid. */
-async function startChromium(port) {
+async function startChromium(port: number): Promise<{ stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-lh-'));
   const args = [
     `--remote-debugging-port=${port}`,
@@ -59,10 +67,26 @@ async function startChromium(port) {
 }
 
 /** Lighthouse's default mobile profile (simulated slow 4G and 4× CPU) against the served build. */
-export async function measureLighthouse({ appUrl, port, runs, log }) {
-  const scores = Object.fromEntries(categories.map((c) => [c, []]));
-  const metrics = { fcp: [], lcp: [], tbt: [], cls: [], si: [] };
-  const failing = new Map();
+export async function measureLighthouse({
+  appUrl,
+  port,
+  runs,
+  log,
+}: {
+  appUrl: string;
+  port: number;
+  runs: number;
+  log: Log;
+}) {
+  const scores = Object.fromEntries(categories.map((c) => [c, [] as number[]])) as Record<Category, number[]>;
+  const metrics: Record<'fcp' | 'lcp' | 'tbt' | 'cls' | 'si', (number | undefined)[]> = {
+    fcp: [],
+    lcp: [],
+    tbt: [],
+    cls: [],
+    si: [],
+  };
+  const failing = new Map<string, string>();
   const chrome = await startChromium(port);
   try {
     for (let run = 0; run < runs; run++) {
@@ -72,10 +96,10 @@ export async function measureLighthouse({ appUrl, port, runs, log }) {
         logLevel: 'error',
         onlyCategories: categories,
       });
-      const { lhr } = result;
+      const { lhr } = result!;
       if (lhr.runtimeError)
         throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-      for (const c of categories) scores[c].push(Math.round(lhr.categories[c].score * 100));
+      for (const c of categories) scores[c].push(Math.round(lhr.categories[c].score! * 100));
       metrics.fcp.push(lhr.audits['first-contentful-paint'].numericValue);
       metrics.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
       metrics.tbt.push(lhr.audits['total-blocking-time'].numericValue);
@@ -85,7 +109,8 @@ export async function measureLighthouse({ appUrl, port, runs, log }) {
         for (const ref of lhr.categories[c].auditRefs) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
-            const where = (audit.details?.items ?? [])
+            const items = (audit.details as { items?: PlacedItem[] } | undefined)?.items ?? [];
+            const where = items
               .map((item) => item.node?.selector ?? item.tapTarget?.selector)
               .filter(Boolean)
               .slice(0, 4);

@@ -1,6 +1,8 @@
-import { waitForHome, waitForPages } from '../lib/app_flow.mjs';
-import { openPhonePage } from '../lib/browser.mjs';
-import { percentile, round, summary } from '../lib/stats.mjs';
+import type { Browser, CDPSession } from 'playwright-core';
+import { waitForHome, waitForPages } from '../lib/app_flow.ts';
+import { openPhonePage } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { percentile, round, summary } from '../lib/stats.ts';
 
 const stepMs = 16;
 const dragSteps = 12;
@@ -10,7 +12,16 @@ const cards = 5;
 // so a frame counts as over the 16.7 ms budget only beyond 1 ms of that noise; a real miss reads 33 ms.
 const budgetMs = 16.7;
 const jitterMs = 1;
-const overBudget = (t) => t > budgetMs + jitterMs;
+const overBudget = (t: number) => t > budgetMs + jitterMs;
+
+/** The frames' start times and the long tasks' durations, on the page's clock, while it runs. */
+interface SwipeRecording {
+  frames: number[];
+  longTasks: number[];
+  running: boolean;
+}
+
+type SwipeGlobals = { __benchSwipe: SwipeRecording };
 
 /**
  * Frame intervals from the rAF timestamps (the frame start times, vsync-aligned, so an on-time frame
@@ -18,12 +29,12 @@ const overBudget = (t) => t > budgetMs + jitterMs;
  * reports them.
  */
 function startRecording() {
-  const rec = { frames: [], longTasks: [], running: true };
-  window.__benchSwipe = rec;
+  const rec: SwipeRecording = { frames: [], longTasks: [], running: true };
+  (window as unknown as SwipeGlobals).__benchSwipe = rec;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
-  const onFrame = (time) => {
+  const onFrame = (time: number) => {
     rec.frames.push(time);
     if (rec.running) requestAnimationFrame(onFrame);
   };
@@ -31,23 +42,24 @@ function startRecording() {
 }
 
 function stopRecording() {
-  const rec = window.__benchSwipe;
+  const rec = (window as unknown as SwipeGlobals).__benchSwipe;
   rec.running = false;
   const intervals = rec.frames.slice(1).map((time, i) => time - rec.frames[i]);
   return { intervals, longTasks: rec.longTasks };
 }
 
-const realIndex = () => document.querySelector('.swiper').swiper.realIndex;
+const realIndex = () =>
+  document.querySelector<HTMLElement & { swiper: { realIndex: number } }>('.swiper')!.swiper.realIndex;
 
-const sleepUntil = (time) =>
+const sleepUntil = (time: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, time - performance.now())));
 
 /** One finger drag from right to left across the card and a lift at speed: a fling to the next card. */
-async function fling(cdp, box) {
+async function fling(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }) {
   const y = box.y + box.height / 2;
   const fromX = box.x + box.width * 0.85;
   const toX = box.x + box.width * 0.15;
-  const point = (x) => [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
   const start = performance.now();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
   for (let step = 1; step <= dragSteps; step++) {
@@ -59,14 +71,29 @@ async function fling(cdp, box) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** One run's frames (intervals in ms; the percentiles are null without frames) and long tasks. */
+interface SwipeRun {
+  frames: number;
+  p50: number | null;
+  p95: number | null;
+  p99: number | null;
+  overBudgetPercent: number;
+  strictlyOver16_7Percent: number;
+  longTasks: number;
+  longestTask: number;
+}
+
 /**
  * On a fresh throttled phone, once the home screen has settled, flings the carousel card by card
  * across all five cards (the loop brings it back to the first), recording every frame meanwhile.
  */
-export async function measureSwipe(browser, { appUrl, runs, log }) {
-  const perRun = [];
-  const allIntervals = [];
-  const allLongTasks = [];
+export async function measureSwipe(
+  browser: Browser,
+  { appUrl, runs, log }: { appUrl: string; runs: number; log: Log },
+) {
+  const perRun: SwipeRun[] = [];
+  const allIntervals: number[] = [];
+  const allLongTasks: number[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await openPhonePage(browser);
     try {
@@ -74,7 +101,7 @@ export async function measureSwipe(browser, { appUrl, runs, log }) {
       await waitForHome(page);
       // let the startup work (idle prefetch, decoding) finish so the figure is of swiping alone
       await page.waitForTimeout(2500);
-      const box = await page.locator('.swiper-slide-active').boundingBox();
+      const box = (await page.locator('.swiper-slide-active').boundingBox())!;
       const indices = [await page.evaluate(realIndex)];
       await page.evaluate(startRecording);
       for (let card = 0; card < cards; card++) {
@@ -102,15 +129,15 @@ export async function measureSwipe(browser, { appUrl, runs, log }) {
       });
       allIntervals.push(...intervals);
       allLongTasks.push(...longTasks);
-      const last = perRun.at(-1);
+      const last = perRun.at(-1)!;
       log(
-        `swipe run ${run + 1}/${runs}: ${last.frames} frames, p95 ${last.p95.toFixed(1)} ms, over 17.7 ms ${last.overBudgetPercent.toFixed(1)} %, long tasks ${last.longTasks} (max ${last.longestTask.toFixed(0)} ms), cards ${indices.join('→')}`,
+        `swipe run ${run + 1}/${runs}: ${last.frames} frames, p95 ${last.p95!.toFixed(1)} ms, over 17.7 ms ${last.overBudgetPercent.toFixed(1)} %, long tasks ${last.longTasks} (max ${last.longestTask.toFixed(0)} ms), cards ${indices.join('→')}`,
       );
     } finally {
       await context.close();
     }
   }
-  const acrossRuns = (key, unit, digits) =>
+  const acrossRuns = (key: keyof SwipeRun, unit: string, digits?: number) =>
     summary(
       perRun.map((r) => r[key]),
       unit,

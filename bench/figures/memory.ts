@@ -1,4 +1,5 @@
-import { heapObjects } from '../../e2e/heap_snapshot.mjs';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { heapObjects } from '../../e2e/heap_snapshot.ts';
 import {
   activeCard,
   backButton,
@@ -6,13 +7,24 @@ import {
   hangUpButton,
   waitForHome,
   waitForPages,
-} from '../lib/app_flow.mjs';
-import { openPhonePage } from '../lib/browser.mjs';
-import { round } from '../lib/stats.mjs';
+} from '../lib/app_flow.ts';
+import { openPhonePage } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { round } from '../lib/stats.ts';
 
 const timeBudgetMs = 300_000;
 
-async function counters(cdp) {
+/** What the page holds at one moment, after garbage collection. */
+export interface Counters {
+  documents: number;
+  nodes: number;
+  jsEventListeners: number;
+  detachedNodes: number;
+  heapObjectsBytes: number;
+  jsHeapUsedBytes: number;
+}
+
+async function counters(cdp: CDPSession): Promise<Counters> {
   // the inspector keeps every logged value alive; that is the bench's memory, not the app's
   await cdp.send('Runtime.discardConsoleEntries');
   // two passes: the first may only free what finalisers of the second release
@@ -31,15 +43,18 @@ async function counters(cdp) {
   };
 }
 
-const measured = ['nodes', 'jsEventListeners', 'heapObjectsBytes', 'jsHeapUsedBytes'];
+const measured = ['nodes', 'jsEventListeners', 'heapObjectsBytes', 'jsHeapUsedBytes'] as const;
 
-function percentChange(from, to) {
+/** Each measured counter's change in per cent; null where it started at 0. */
+type Growth = Record<(typeof measured)[number], number | null>;
+
+function percentChange(from: Counters, to: Counters): Growth {
   return Object.fromEntries(
     measured.map((key) => [key, from[key] ? round((100 * (to[key] - from[key])) / from[key], 2) : null]),
-  );
+  ) as Growth;
 }
 
-async function round_(page) {
+async function round_(page: Page): Promise<void> {
   await activeCard(page).tap();
   await waitForPages(page, 2);
   await galleryPicture(page).tap();
@@ -55,7 +70,10 @@ async function round_(page) {
  * it changes no allocation, and 100 throttled rounds would not fit the bench's time. Counters are read
  * after garbage collection, after the first round and after the last.
  */
-export async function measureMemory(browser, { appUrl, rounds, log }) {
+export async function measureMemory(
+  browser: Browser,
+  { appUrl, rounds, log }: { appUrl: string; rounds: number; log: Log },
+) {
   const { context, page, cdp } = await openPhonePage(browser, { cpu: false, network: false });
   try {
     await cdp.send('HeapProfiler.enable');
@@ -67,7 +85,7 @@ export async function measureMemory(browser, { appUrl, rounds, log }) {
     const first = await counters(cdp);
     const started = Date.now();
     let done = 1;
-    const trend = [];
+    const trend: (Counters & { round: number })[] = [];
     while (done < rounds && Date.now() - started < timeBudgetMs) {
       await round_(page);
       done++;

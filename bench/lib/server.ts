@@ -1,9 +1,9 @@
 import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type OutgoingHttpHeaders } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
-const types = {
+const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -23,15 +23,28 @@ const types = {
 // Pictures, fonts and sound are compressed formats already; only text gains from another pass.
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
+/** A file as read from disk, with its compressed bodies when it is text. */
+interface CachedFile {
+  body: Buffer;
+  ext: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+export interface StaticServer {
+  url: string;
+  close: () => Promise<void>;
+}
+
 /**
  * A static server for a build folder, compressing text as a production host would
  * (brotli when the browser offers it, else gzip), so transfer sizes are realistic.
  * Compressed bodies are kept per file: compressing on every request would bill the server's CPU to the page.
  */
-export function startStaticServer(root, port) {
-  const cache = new Map();
+export function startStaticServer(root: string, port: number): Promise<StaticServer> {
+  const cache = new Map<string, CachedFile>();
 
-  function load(path) {
+  function load(path: string): CachedFile {
     const stat = statSync(path);
     const key = `${path}:${stat.mtimeMs}:${stat.size}`;
     let entry = cache.get(key);
@@ -48,7 +61,7 @@ export function startStaticServer(root, port) {
     return entry;
   }
 
-  function resolvePath(url) {
+  function resolvePath(url: string): string | null {
     const pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
     const relative = normalize(pathname).replace(/^([/\\])+/, '');
     const full = join(root, relative);
@@ -64,9 +77,9 @@ export function startStaticServer(root, port) {
 
   const server = createServer((request, response) => {
     const path = resolvePath(request.url ?? '/');
-    let entry;
+    let entry: CachedFile | null;
     try {
-      entry = path && load(path);
+      entry = path ? load(path) : null;
     } catch {
       entry = null;
     }
@@ -75,10 +88,10 @@ export function startStaticServer(root, port) {
       response.end('not found');
       return;
     }
-    const headers = {
+    const headers: OutgoingHttpHeaders = {
       'content-type': types[entry.ext] ?? 'application/octet-stream',
       // hashed build chunks never change; everything else is revalidated
-      'cache-control': /-[\w-]{8,}\.(js|css)$/.test(path)
+      'cache-control': /-[\w-]{8,}\.(js|css)$/.test(path!)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       vary: 'accept-encoding',
@@ -122,7 +135,7 @@ export function startStaticServer(root, port) {
       resolve({
         url: `http://127.0.0.1:${port}/`,
         close: () =>
-          new Promise((done) => {
+          new Promise<void>((done) => {
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { phone } from '../lib/browser.mjs';
+import type { Browser } from 'playwright-core';
+import { phone } from '../lib/browser.ts';
 
 export const baselineFile = 'bench-baseline.html';
 
@@ -9,7 +10,11 @@ export const baselineFile = 'bench-baseline.html';
  * HTML beside the build so it links the same stylesheet, pictures and fonts by the same relative URLs,
  * with every script removed. Nothing can show this first screen sooner than the browser shows this page.
  */
-export async function makeBaseline(browser, serverUrl, distDir) {
+export async function makeBaseline(
+  browser: Browser,
+  serverUrl: string,
+  distDir: string,
+): Promise<{ file: string; bytes: number }> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -17,7 +22,7 @@ export async function makeBaseline(browser, serverUrl, distDir) {
     await page.waitForFunction(
       () => {
         const swiper = document.querySelector('.swiper.swiper-initialized');
-        const pictures = [...document.querySelectorAll('.swiper img')];
+        const pictures = [...document.querySelectorAll<HTMLImageElement>('.swiper img')];
         return (
           swiper &&
           document.fonts.status === 'loaded' &&
@@ -31,7 +36,7 @@ export async function makeBaseline(browser, serverUrl, distDir) {
     // let the carousel settle into its resting layout
     await page.waitForTimeout(500);
     const html = await page.evaluate(() => {
-      const root = document.documentElement.cloneNode(true);
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
       // The page's security policy refuses style attributes in markup; the carousel's places,
       // set from script in the app, are style attributes in this copy.
       const removed =

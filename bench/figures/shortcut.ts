@@ -1,7 +1,45 @@
-import { launchBrowser, openPhonePage } from '../lib/browser.mjs';
-import { summary } from '../lib/stats.mjs';
-import { loadOnce } from './startup.mjs';
-import { audioProbe } from './tap_to_sound.mjs';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { type Summary, summary } from '../lib/stats.ts';
+import { loadOnce } from './startup.ts';
+import { type AudioGlobals, audioProbe } from './tap_to_sound.ts';
+
+/** The frames that first showed each page, and every decode of a recording, on the page's clock. */
+interface ShortcutMarks {
+  callerFrame: number | null;
+  callFrame: number | null;
+  decodes: { calledAt: number; decodedAt: number | null }[];
+}
+
+type ShortcutGlobals = AudioGlobals & { __benchShortcut: ShortcutMarks };
+
+/** When a part of the path's files was asked for and when the last of them arrived. */
+interface PathPart {
+  askedAt: number;
+  arrivedAt: number;
+}
+
+type PartName = 'entry' | 'app' | 'callerCode' | 'callCode' | 'recording';
+
+/** One cold start from the shortcut: whether the recording was heard, and when each step came. */
+interface ShortcutRun {
+  started: boolean;
+  marks: Record<MarkName, number | null>;
+  atOutput: number | null;
+}
+
+/** The shortcut's figures in one condition, beside the static baseline's card paint. */
+export interface ShortcutFigures {
+  noCall: string | null;
+  runs: number;
+  calls: number;
+  shortcutToSound: Summary;
+  atOutput: Summary;
+  baselineCardPainted: Summary;
+  ratio: Summary;
+  marks: Record<MarkName, Summary>;
+}
 
 /** The app opened from its shortcut to the police call. */
 export const shortcutQuery = '?llamar=1';
@@ -15,13 +53,13 @@ const NO_CALL_AFTER_MS = 15_000;
  * callback is the frame that paints it), and every decode of a recording, from its call to its result.
  */
 export function shortcutProbe() {
-  const marks = { callerFrame: null, callFrame: null, decodes: [] };
-  window.__benchShortcut = marks;
-  const pages = [
+  const marks: ShortcutMarks = { callerFrame: null, callFrame: null, decodes: [] };
+  (window as unknown as ShortcutGlobals).__benchShortcut = marks;
+  const pages: ['callerFrame' | 'callFrame', string][] = [
     ['callerFrame', '.page .detail'],
     ['callFrame', '.page .call-ui'],
   ];
-  const seen = new Set();
+  const seen = new Set<string>();
   const watcher = new MutationObserver(() => {
     for (const [mark, selector] of pages) {
       if (seen.has(mark) || !document.querySelector(selector)) continue;
@@ -35,8 +73,11 @@ export function shortcutProbe() {
   watcher.observe(document, { subtree: true, childList: true });
 
   const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = function decodeAudioData(...args) {
-    const record = { calledAt: performance.now(), decodedAt: null };
+  BaseAudioContext.prototype.decodeAudioData = function decodeAudioData(
+    this: BaseAudioContext,
+    ...args: Parameters<BaseAudioContext['decodeAudioData']>
+  ) {
+    const record: ShortcutMarks['decodes'][number] = { calledAt: performance.now(), decodedAt: null };
     marks.decodes.push(record);
     const result = decode.apply(this, args);
     result?.then(
@@ -53,16 +94,16 @@ export function shortcutProbe() {
  * Where the path's files came in, from Resource Timing: asked for (startTime) and arrived
  * (responseEnd), per part of the path; a part whose files are not there is null.
  */
-function pathResources() {
-  const entry = document.querySelector('script[type="module"][src]')?.src;
-  const parts = {
+function pathResources(): Record<PartName, PathPart | null> {
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  const parts: Record<PartName, (url: string) => boolean> = {
     entry: (url) => url === entry,
     app: (url) => /\/assets\/main-[\w-]+\.js$/.test(url),
     callerCode: (url) => /\/assets\/(detail_page_ads|page_layers)-[\w-]+\.(js|css)$/.test(url),
     callCode: (url) => /\/assets\/call_ui-[\w-]+\.(js|css)$/.test(url),
     recording: (url) => /\.mp3$/.test(new URL(url).pathname),
   };
-  const entries = performance.getEntriesByType('resource');
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
   return Object.fromEntries(
     Object.entries(parts).map(([part, matches]) => {
       const files = entries.filter((e) => matches(e.name));
@@ -75,25 +116,33 @@ function pathResources() {
         },
       ];
     }),
-  );
+  ) as Record<PartName, PathPart | null>;
 }
 
-async function shortcutOnce(browser, url, network) {
+async function shortcutOnce(browser: Browser, url: string, network: boolean): Promise<ShortcutRun> {
   const { context, page } = await openPhonePage(browser, { network, initScript: audioProbe });
   try {
     await page.addInitScript(shortcutProbe);
     await page.goto(url, { waitUntil: 'commit' });
     const started = await page
-      .waitForFunction(() => window.__benchAudio.starts[0]?.renderedAt != null, undefined, {
-        timeout: NO_CALL_AFTER_MS,
-        polling: 20,
-      })
+      .waitForFunction(
+        () => (window as unknown as ShortcutGlobals).__benchAudio.starts[0]?.renderedAt != null,
+        undefined,
+        {
+          timeout: NO_CALL_AFTER_MS,
+          polling: 20,
+        },
+      )
       .then(
         () => true,
         () => false,
       );
-    const sound = await page.evaluate(() => window.__benchAudio.starts[0] ?? null);
-    const { callerFrame, callFrame, decodes } = await page.evaluate(() => window.__benchShortcut);
+    const sound = await page.evaluate(
+      () => (window as unknown as ShortcutGlobals).__benchAudio.starts[0] ?? null,
+    );
+    const { callerFrame, callFrame, decodes } = await page.evaluate(
+      () => (window as unknown as ShortcutGlobals).__benchShortcut,
+    );
     const files = await page.evaluate(pathResources);
     const decoded = decodes.find((d) => d.decodedAt !== null) ?? null;
     return {
@@ -113,9 +162,9 @@ async function shortcutOnce(browser, url, network) {
         recordingDecoded: decoded?.decodedAt ?? null,
         sourceStarted: sound?.calledAt ?? null,
         callFrame,
-        firstSample: started ? sound.renderedAt : null,
+        firstSample: started ? sound!.renderedAt : null,
       },
-      atOutput: started ? sound.playedAt : null,
+      atOutput: started ? sound!.playedAt : null,
     };
   } finally {
     await context.close();
@@ -137,7 +186,8 @@ const markNames = [
   'sourceStarted',
   'callFrame',
   'firstSample',
-];
+] as const;
+type MarkName = (typeof markNames)[number];
 
 /**
  * "Shortcut start → the first sample heard": the app opened cold at `./?llamar=1` on a browser that
@@ -146,16 +196,26 @@ const markNames = [
  * on the throttled link (4× CPU both). A condition whose run opens no caller page and plays nothing
  * is not tried again: the shortcut is not there.
  */
-export async function measureShortcut({ appUrl, baselineUrl, runs, log }) {
+export async function measureShortcut({
+  appUrl,
+  baselineUrl,
+  runs,
+  log,
+}: {
+  appUrl: string;
+  baselineUrl: string;
+  runs: number;
+  log: Log;
+}) {
   const browser = await launchBrowser({ autoplayPolicy: 'no-user-gesture-required' });
-  const figures = {};
+  const figures = {} as Record<'localFiles' | 'link', ShortcutFigures>;
   try {
     for (const [name, network] of [
       ['localFiles', false],
       ['link', true],
-    ]) {
-      const results = [];
-      const baseline = [];
+    ] as const) {
+      const results: ShortcutRun[] = [];
+      const baseline: number[] = [];
       for (let run = 0; run < runs; run++) {
         const order = run % 2 === 0 ? ['shortcut', 'baseline'] : ['baseline', 'shortcut'];
         for (const which of order) {
@@ -166,18 +226,18 @@ export async function measureShortcut({ appUrl, baselineUrl, runs, log }) {
             results.push(await shortcutOnce(browser, `${appUrl}${shortcutQuery}`, network));
           }
         }
-        const result = results.at(-1);
+        const result = results.at(-1)!;
         const { firstSample, callerFrame } = result.marks;
         log(
           `shortcut (${name}) run ${run + 1}/${runs}: ${
             result.started
-              ? `first sample ${firstSample.toFixed(0)} ms`
+              ? `first sample ${firstSample!.toFixed(0)} ms`
               : result.marks.sourceStarted !== null
                 ? `a source started at ${result.marks.sourceStarted.toFixed(0)} ms, no sample rendered within ${NO_CALL_AFTER_MS / 1000} s`
                 : `no call started within ${NO_CALL_AFTER_MS / 1000} s${callerFrame === null ? ', no caller page' : ''}`
-          }; baseline card ${baseline.at(-1).toFixed(0)} ms; ${markNames
+          }; baseline card ${baseline.at(-1)!.toFixed(0)} ms; ${markNames
             .filter((mark) => result.marks[mark] !== null)
-            .map((mark) => `${mark} ${result.marks[mark].toFixed(0)}`)
+            .map((mark) => `${mark} ${result.marks[mark]!.toFixed(0)}`)
             .join(', ')}`,
         );
         if (!result.started && callerFrame === null) {
@@ -203,7 +263,7 @@ export async function measureShortcut({ appUrl, baselineUrl, runs, log }) {
         ),
         baselineCardPainted: summary(baseline, 'ms'),
         ratio: summary(
-          heard.map((r) => r.marks.firstSample / r.baseline),
+          heard.map((r) => r.marks.firstSample! / r.baseline),
           'x',
           2,
         ),
@@ -215,7 +275,7 @@ export async function measureShortcut({ appUrl, baselineUrl, runs, log }) {
               'ms',
             ),
           ]),
-        ),
+        ) as Record<MarkName, Summary>,
       };
     }
   } finally {

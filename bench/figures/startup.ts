@@ -1,5 +1,50 @@
-import { openPhonePage } from '../lib/browser.mjs';
-import { summary } from '../lib/stats.mjs';
+import type { Browser } from 'playwright-core';
+import { openPhonePage } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { type Summary, summary } from '../lib/stats.ts';
+
+/** What the startup probe notes, on the page's clock (performance.now()); null until it happens. */
+export interface StartupProbe {
+  cardPainted: number | null;
+  interactive: number | null;
+  swiperSeen: number | null;
+  lcp: number | null;
+  lcpElement: string | null;
+}
+
+/** The page's globals the startup probe sets. */
+export interface StartupGlobals {
+  __benchStartup: StartupProbe;
+  /** Resolves in the callback of the frame that paints the card, with that frame's time. */
+  __benchCardPainted: Promise<number>;
+}
+
+/** One file the page fetched, from Resource Timing (the document itself at 0). */
+export interface ResourceEntry {
+  name: string;
+  startTime: number;
+  transferSize: number;
+  encodedBodySize: number;
+  decodedBodySize: number;
+}
+
+/** One load, its card painted: the probe's marks, and for the app what it fetched. */
+export interface Load {
+  probe: StartupProbe & { cardPainted: number };
+  resources: ResourceEntry[] | null;
+}
+
+/** The startup figures of one condition, the app beside its static baseline. */
+export interface StartupFigures {
+  appCardPainted: Summary;
+  appSwipeReady: Summary;
+  appLcp: Summary;
+  baselineCardPainted: Summary;
+  baselineLcp: Summary;
+  ratioCardPainted: Summary;
+  ratioSwipeReady: Summary;
+  lcpElement: { app: string | null; baseline: string | null };
+}
 
 /**
  * Runs in the page before any of its own code (app and baseline alike). Every animation frame it checks
@@ -10,15 +55,22 @@ import { summary } from '../lib/stats.mjs';
  * in which a swipe is taken. LCP is kept beside it as the browser's own opinion of the same moment.
  */
 export function startupProbe() {
-  const probe = { cardPainted: null, interactive: null, swiperSeen: null, lcp: null, lcpElement: null };
-  window.__benchStartup = probe;
+  const probe: StartupProbe = {
+    cardPainted: null,
+    interactive: null,
+    swiperSeen: null,
+    lcp: null,
+    lcpElement: null,
+  };
+  const page = window as unknown as StartupGlobals;
+  page.__benchStartup = probe;
   // resolves in the callback of the frame that paints the card, for a finger that taps it at once
-  let painted;
-  window.__benchCardPainted = new Promise((resolve) => {
+  let painted: (now: number) => void;
+  page.__benchCardPainted = new Promise((resolve) => {
     painted = resolve;
   });
 
-  const inView = (el) => {
+  const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
     return (
       r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
@@ -28,14 +80,14 @@ export function startupProbe() {
     document.querySelector('.swiper-slide-active button') ??
     document.querySelector('.swiper-slide button') ??
     document.querySelector('button[aria-label$="Llamar"]');
-  const textSetInWebFont = (card) => {
+  const textSetInWebFont = (card: Element) => {
     let texts = 0;
     const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent.trim();
+      const text = node.textContent!.trim();
       if (!text) continue;
       texts++;
-      const style = getComputedStyle(node.parentElement);
+      const style = getComputedStyle(node.parentElement!);
       if (!document.fonts.check(`${style.fontStyle} ${style.fontWeight} 16px ${style.fontFamily}`, text)) {
         return false;
       }
@@ -50,7 +102,9 @@ export function startupProbe() {
     return textSetInWebFont(card);
   };
   const swiperReady = () => {
-    const el = document.querySelector('.swiper.swiper-initialized');
+    const el = document.querySelector<HTMLElement & { swiper?: { destroyed: boolean } }>(
+      '.swiper.swiper-initialized',
+    );
     return Boolean(el?.swiper && !el.swiper.destroyed);
   };
 
@@ -76,7 +130,7 @@ export function startupProbe() {
   watcher.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 
   new PerformanceObserver((list) => {
-    const last = list.getEntries().at(-1);
+    const last = list.getEntries().at(-1) as LargestContentfulPaint;
     probe.lcp = last.renderTime || last.startTime;
     probe.lcpElement = last.element
       ? `${last.element.tagName.toLowerCase()}${last.element.className ? `.${String(last.element.className).split(' ')[0]}` : ''}`
@@ -84,8 +138,8 @@ export function startupProbe() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-function resourceLog() {
-  const navigation = performance.getEntriesByType('navigation')[0];
+function resourceLog(): ResourceEntry[] {
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
   return [
     {
       name: navigation.name,
@@ -94,7 +148,7 @@ function resourceLog() {
       encodedBodySize: navigation.encodedBodySize,
       decodedBodySize: navigation.decodedBodySize,
     },
-    ...performance.getEntriesByType('resource').map((entry) => ({
+    ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
       name: entry.name,
       startTime: entry.startTime,
       transferSize: entry.transferSize,
@@ -105,13 +159,17 @@ function resourceLog() {
 }
 
 /** One load of `url` on a fresh phone, until its card is painted (and, for the app, takes swipes). */
-export async function loadOnce(browser, url, { isApp, network }) {
+export async function loadOnce(
+  browser: Browser,
+  url: string,
+  { isApp, network }: { isApp: boolean; network: boolean },
+): Promise<Load> {
   const { context, page } = await openPhonePage(browser, { network, initScript: startupProbe });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       (isApp) => {
-        const p = window.__benchStartup;
+        const p = (window as unknown as StartupGlobals).__benchStartup;
         return p && p.cardPainted !== null && (!isApp || p.interactive !== null);
       },
       isApp,
@@ -119,8 +177,10 @@ export async function loadOnce(browser, url, { isApp, network }) {
     );
     // LCP entries arrive after the frame is presented; give them a moment
     await page.waitForTimeout(300);
-    const probe = await page.evaluate(() => window.__benchStartup);
-    let resources = null;
+    const probe = (await page.evaluate(
+      () => (window as unknown as StartupGlobals).__benchStartup,
+    )) as Load['probe'];
+    let resources: ResourceEntry[] | null = null;
     if (isApp) {
       // what the first screen fetched, and what the app warms in the idle time after it
       await page.waitForTimeout(3000);
@@ -136,9 +196,18 @@ export async function loadOnce(browser, url, { isApp, network }) {
  * Startup of the app and of its static baseline, interleaved in one run so both meet the same machine
  * state; `network: false` is the phone shell's case, files read at loopback speed.
  */
-export async function measureStartup(browser, { appUrl, baselineUrl, runs, log, network = true }) {
-  const app = [];
-  const baseline = [];
+export async function measureStartup(
+  browser: Browser,
+  {
+    appUrl,
+    baselineUrl,
+    runs,
+    log,
+    network = true,
+  }: { appUrl: string; baselineUrl: string; runs: number; log: Log; network?: boolean },
+): Promise<{ figures: StartupFigures; appRuns: Load[] }> {
+  const app: Load[] = [];
+  const baseline: Load[] = [];
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
@@ -146,15 +215,15 @@ export async function measureStartup(browser, { appUrl, baselineUrl, runs, log, 
       const result = await loadOnce(browser, isApp ? appUrl : baselineUrl, { isApp, network });
       (isApp ? app : baseline).push(result);
     }
-    const a = app.at(-1).probe;
-    const b = baseline.at(-1).probe;
+    const a = app.at(-1)!.probe;
+    const b = baseline.at(-1)!.probe;
     log(
-      `startup${network ? '' : ' (local files)'} run ${run + 1}/${runs}: app card ${a.cardPainted.toFixed(0)} ms, swipe ${a.interactive.toFixed(0)} ms; baseline card ${b.cardPainted.toFixed(0)} ms`,
+      `startup${network ? '' : ' (local files)'} run ${run + 1}/${runs}: app card ${a.cardPainted.toFixed(0)} ms, swipe ${a.interactive!.toFixed(0)} ms; baseline card ${b.cardPainted.toFixed(0)} ms`,
     );
   }
   const ratios = app.map((r, i) => r.probe.cardPainted / baseline[i].probe.cardPainted);
-  const interactiveRatios = app.map((r, i) => r.probe.interactive / baseline[i].probe.cardPainted);
-  const ms = (runs, key) =>
+  const interactiveRatios = app.map((r, i) => r.probe.interactive! / baseline[i].probe.cardPainted);
+  const ms = (runs: Load[], key: 'cardPainted' | 'interactive' | 'lcp') =>
     summary(
       runs.map((r) => r.probe[key]),
       'ms',

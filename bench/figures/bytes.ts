@@ -1,9 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
-import { median } from '../lib/stats.mjs';
+import { median } from '../lib/stats.ts';
+import type { Load, ResourceEntry } from './startup.ts';
 
-const kinds = [
+type Kind = 'js' | 'css' | 'pictures' | 'font' | 'html' | 'other';
+/** Transfer sizes by kind of file, and all of them. */
+type Sums = Record<Kind | 'total', number>;
+
+const kinds: [Kind, RegExp][] = [
   ['js', /\.m?js$/],
   ['css', /\.css$/],
   ['pictures', /\.(png|jpe?g|webp|avif|gif|svg|ico)$/],
@@ -11,12 +16,12 @@ const kinds = [
   ['html', /\.html$|\/$/],
 ];
 
-function kindOf(url) {
+function kindOf(url: string): Kind {
   const path = new URL(url).pathname.toLowerCase();
   return kinds.find(([, pattern]) => pattern.test(path))?.[0] ?? 'other';
 }
 
-function totals(resources) {
+function totals(resources: ResourceEntry[]): Sums {
   const sums = { js: 0, css: 0, pictures: 0, font: 0, html: 0, other: 0, total: 0 };
   for (const entry of resources) {
     sums[kindOf(entry.name)] += entry.transferSize;
@@ -30,19 +35,22 @@ function totals(resources) {
  * of the startup runs: everything requested before the card was complete and the carousel took swipes.
  * What the app fetches after that, in its idle time, is listed apart.
  */
-export function firstScreenBytes(appRuns) {
+export function firstScreenBytes(appRuns: Load[]) {
   const perRun = appRuns.map(({ probe, resources }) => {
-    const cutoff = Math.max(probe.cardPainted, probe.interactive);
+    // the app's loads take swipes and log what they fetched
+    const cutoff = Math.max(probe.cardPainted, probe.interactive!);
     return {
-      first: resources.filter((entry) => entry.startTime <= cutoff),
-      later: resources.filter((entry) => entry.startTime > cutoff),
+      first: resources!.filter((entry) => entry.startTime <= cutoff),
+      later: resources!.filter((entry) => entry.startTime > cutoff),
     };
   });
-  const pick = (part) => {
+  const pick = (part: 'first' | 'later') => {
     const runs = perRun.map((run) => totals(run[part]));
-    return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+    const keys = Object.keys(runs[0]) as (keyof Sums)[];
+    // a median of one or more runs
+    return Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))])) as Sums;
   };
-  const files = (list) =>
+  const files = (list: ResourceEntry[]) =>
     list.map((entry) => ({
       path: new URL(entry.name).pathname,
       transferSize: entry.transferSize,
@@ -57,7 +65,7 @@ export function firstScreenBytes(appRuns) {
   };
 }
 
-function walk(dir) {
+function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? walk(path) : [path];
@@ -65,7 +73,7 @@ function walk(dir) {
 }
 
 /** The whole build on disk, and its JavaScript chunk by chunk, raw, gzip -9 and brotli 11. */
-export function buildSize(distDir, { exclude = [] } = {}) {
+export function buildSize(distDir: string, { exclude = [] as string[] } = {}) {
   const files = walk(distDir).filter((path) => !exclude.includes(relative(distDir, path)));
   const chunks = files
     .filter((path) => extname(path) === '.js')
@@ -79,7 +87,8 @@ export function buildSize(distDir, { exclude = [] } = {}) {
       };
     })
     .sort((a, b) => b.raw - a.raw);
-  const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
+  const sum = (list: typeof chunks, key: 'raw' | 'gzip' | 'brotli') =>
+    list.reduce((total, item) => total + item[key], 0);
   return {
     unit: 'bytes',
     totalOnDisk: files.reduce((total, path) => total + statSync(path).size, 0),

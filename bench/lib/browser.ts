@@ -1,4 +1,4 @@
-import { chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 
 export { chromiumPath };
@@ -29,7 +29,7 @@ export const mobileNetwork = {
  * Sound waits for a tap, as on a phone's browser; a figure of sound at start asks for
  * `'no-user-gesture-required'`, as a browser allows it to an installed web app.
  */
-export function launchBrowser({ autoplayPolicy = 'user-gesture-required' } = {}) {
+export function launchBrowser({ autoplayPolicy = 'user-gesture-required' } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -37,12 +37,25 @@ export function launchBrowser({ autoplayPolicy = 'user-gesture-required' } = {})
   });
 }
 
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
 /**
  * A fresh phone context (empty cache, no service worker) with one page and its DevTools session.
  * Throttling is applied before the first navigation so the whole load is on the slow phone; `network:
  * false` loads at loopback speed, as the native shells read the files from the app bundle.
  */
-export async function openPhonePage(browser, { cpu = true, network = true, initScript } = {}) {
+export async function openPhonePage(
+  browser: Browser,
+  {
+    cpu = true,
+    network = true,
+    initScript,
+  }: { cpu?: boolean; network?: boolean; initScript?: () => void } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();

@@ -1,4 +1,50 @@
-import { formatTable, kb } from './lib/stats.mjs';
+import type { buildSize, firstScreenBytes } from './figures/bytes.ts';
+import type { FirstTapFigures } from './figures/first_tap.ts';
+import type { measureLighthouse } from './figures/lighthouse.ts';
+import type { measureMemory } from './figures/memory.ts';
+import type { measureShortcut } from './figures/shortcut.ts';
+import type { StartupFigures } from './figures/startup.ts';
+import type { measureSwipe } from './figures/swipe.ts';
+import type { measureTapToSound } from './figures/tap_to_sound.ts';
+import type { NotMeasured, Taken } from './lib/figure.ts';
+import { formatTable, kb, type Summary } from './lib/stats.ts';
+
+type Result<F extends (...args: never[]) => unknown> = Awaited<ReturnType<F>>;
+
+/** Every figure of a run, as it was taken (or why not); a figure the run left out is absent. */
+export interface Figures {
+  startup?: Taken<StartupFigures>;
+  shellStartup?: Taken<StartupFigures>;
+  firstTap?: Taken<Record<'link' | 'localFiles', FirstTapFigures>>;
+  bytes?: Taken<ReturnType<typeof firstScreenBytes> & { build: ReturnType<typeof buildSize> }>;
+  tapToSound?: Taken<Result<typeof measureTapToSound>>;
+  shortcut?: Taken<Result<typeof measureShortcut>>;
+  swipe?: Taken<Result<typeof measureSwipe>>;
+  memory?: Taken<Result<typeof measureMemory>>;
+  lighthouse?: Taken<Result<typeof measureLighthouse>>;
+}
+
+/** The phone, link and machine the figures were taken on. */
+export interface Setup {
+  chromium: string;
+  node: string;
+  phone: string;
+  cpuSlowdown: number;
+  network: { latencyMs: number; downloadKbps: number; uploadKbps: number };
+  runs: number;
+}
+
+/** What a run writes to JSON. */
+export interface BenchResults {
+  date: string;
+  setup: Setup;
+  targets: typeof targets;
+  figures: Figures;
+  durationSeconds?: number;
+  build?: string;
+}
+
+type Row = (string | number | null)[];
 
 export const targets = {
   startupRatio: "card painted ≤ 1.05×, takes swipes ≤ 1.3× the static baseline's card paint",
@@ -13,17 +59,18 @@ export const targets = {
   lighthouse: 'performance ≥ 95, accessibility 100, best practices ≥ 95',
 };
 
-const mmm = (s) => (s ? [s.median, s.min, s.max] : ['–', '–', '–']);
-const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'yes' : 'NO');
+const mmm = (s: Summary | undefined) => (s ? [s.median, s.min, s.max] : ['–', '–', '–']);
+const verdict = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'yes' : 'NO');
 
 /** The figures table: one row per figure with median, min, max, unit and whether its target is met. */
-export function tableRows(figures) {
-  const rows = [['figure', 'median', 'min', 'max', 'unit', 'target met']];
-  const missing = (name, figure) => rows.push([name, 'not measured', '', '', '', figure.notMeasured]);
+export function tableRows(figures: Figures): Row[] {
+  const rows: Row[] = [['figure', 'median', 'min', 'max', 'unit', 'target met']];
+  const missing = (name: string, figure: NotMeasured) =>
+    rows.push([name, 'not measured', '', '', '', figure.notMeasured]);
 
-  const startup = (label, s) => {
+  const startup = (label: string, s: Taken<StartupFigures> | undefined) => {
     if (!s) return;
-    if (s.notMeasured) return missing(label, s);
+    if ('notMeasured' in s) return missing(label, s);
     rows.push([`${label}: app card painted`, ...mmm(s.appCardPainted), 'ms', '']);
     rows.push([`${label}: app takes swipes`, ...mmm(s.appSwipeReady), 'ms', '']);
     rows.push([`${label}: baseline card painted`, ...mmm(s.baselineCardPainted), 'ms', '']);
@@ -31,13 +78,13 @@ export function tableRows(figures) {
       `${label} ratio (card painted)`,
       ...mmm(s.ratioCardPainted),
       '×',
-      verdict(s.ratioCardPainted.median <= 1.05),
+      verdict(s.ratioCardPainted.median! <= 1.05),
     ]);
     rows.push([
       `${label} ratio (swipes / baseline card)`,
       ...mmm(s.ratioSwipeReady),
       '×',
-      verdict(s.ratioSwipeReady.median <= 1.3),
+      verdict(s.ratioSwipeReady.median! <= 1.3),
     ]);
     rows.push([`${label}: LCP app / baseline`, s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
   };
@@ -45,12 +92,12 @@ export function tableRows(figures) {
   startup('phone shell (local files)', figures.shellStartup);
 
   const firstTap = figures.firstTap;
-  if (firstTap?.notMeasured) missing('first paint → first tap acted on', firstTap);
+  if (firstTap && 'notMeasured' in firstTap) missing('first paint → first tap acted on', firstTap);
   else if (firstTap) {
     for (const [label, where] of [
       ['link', firstTap.link],
       ['local files', firstTap.localFiles],
-    ]) {
+    ] as const) {
       rows.push([
         `first paint → first tap acted on (${label})`,
         ...mmm(where.paintToActed),
@@ -69,7 +116,7 @@ export function tableRows(figures) {
   }
 
   const b = figures.bytes;
-  if (b?.notMeasured) missing('bytes', b);
+  if (b && 'notMeasured' in b) missing('bytes', b);
   else if (b) {
     const f = b.firstScreen;
     rows.push(['first screen JS', kb(f.js), '', '', 'KB', verdict(f.js <= 60 * 1024)]);
@@ -89,10 +136,10 @@ export function tableRows(figures) {
   }
 
   const t = figures.tapToSound;
-  if (t?.notMeasured) missing('tap to sound', t);
+  if (t && 'notMeasured' in t) missing('tap to sound', t);
   else if (t) {
-    rows.push(['tap to sound: first call', ...mmm(t.firstCall), 'ms', verdict(t.firstCall.median <= 100)]);
-    rows.push(['tap to sound: later call', ...mmm(t.laterCall), 'ms', verdict(t.laterCall.median <= 30)]);
+    rows.push(['tap to sound: first call', ...mmm(t.firstCall), 'ms', verdict(t.firstCall.median! <= 100)]);
+    rows.push(['tap to sound: later call', ...mmm(t.laterCall), 'ms', verdict(t.laterCall.median! <= 30)]);
     rows.push(['tap to sound at the output: first call', ...mmm(t.outputFirstCall), 'ms', '']);
     rows.push(['tap to sound at the output: later call', ...mmm(t.outputLaterCall), 'ms', '']);
     rows.push(['tap to sound polled: first call', ...mmm(t.polledFirstCall), 'ms', '']);
@@ -108,12 +155,12 @@ export function tableRows(figures) {
   }
 
   const c = figures.shortcut;
-  if (c?.notMeasured) missing('shortcut → first sample', c);
+  if (c && 'notMeasured' in c) missing('shortcut → first sample', c);
   else if (c) {
     for (const [label, where, target] of [
       ['local files', c.localFiles, true],
       ['link', c.link, false],
-    ]) {
+    ] as const) {
       if (where.calls === 0) {
         rows.push([`shortcut → first sample (${label})`, 'no call', '', '', '', where.noCall]);
         continue;
@@ -123,7 +170,7 @@ export function tableRows(figures) {
         `shortcut → first sample / baseline card (${label})`,
         ...mmm(where.ratio),
         '×',
-        target ? verdict(where.ratio.median <= 2 && where.noCall === null) : '',
+        target ? verdict(where.ratio.median! <= 2 && where.noCall === null) : '',
       ]);
       if (where.noCall) rows.push([`  ${label}`, '', '', '', '', where.noCall]);
       const m = where.marks;
@@ -147,7 +194,7 @@ export function tableRows(figures) {
   }
 
   const w = figures.swipe;
-  if (w?.notMeasured) missing('swipe', w);
+  if (w && 'notMeasured' in w) missing('swipe', w);
   else if (w) {
     rows.push(['swipe frame p50', ...mmm(w.p50), 'ms', '']);
     rows.push(['swipe frame p95', ...mmm(w.p95), 'ms', '']);
@@ -156,18 +203,18 @@ export function tableRows(figures) {
       'swipe frames over 16.7 ms',
       ...mmm(w.overBudgetPercent),
       '%',
-      verdict(w.overBudgetPercent.median <= 0.5),
+      verdict(w.overBudgetPercent.median! <= 0.5),
     ]);
     rows.push(['swipe long tasks', ...mmm(w.longTasks), 'count', '']);
-    rows.push(['swipe longest task', ...mmm(w.longestTask), 'ms', verdict(w.longestTask.max <= 50)]);
+    rows.push(['swipe longest task', ...mmm(w.longestTask), 'ms', verdict(w.longestTask.max! <= 50)]);
   }
 
   const m = figures.memory;
-  if (m?.notMeasured) missing('memory', m);
+  if (m && 'notMeasured' in m) missing('memory', m);
   else if (m) {
     const g = m.growthPercent;
     const within =
-      Math.abs(g.heapObjectsBytes) <= 5 && Math.abs(g.nodes) <= 5 && Math.abs(g.jsEventListeners) <= 5;
+      Math.abs(g.heapObjectsBytes!) <= 5 && Math.abs(g.nodes!) <= 5 && Math.abs(g.jsEventListeners!) <= 5;
     const from = m.afterFirstRound;
     const to = m.afterLastRound;
     rows.push([`memory DOM nodes (round 1 → ${m.rounds})`, from.nodes, to.nodes, '', 'nodes', '']);
@@ -202,13 +249,13 @@ export function tableRows(figures) {
   }
 
   const l = figures.lighthouse;
-  if (l?.notMeasured) missing('lighthouse', l);
+  if (l && 'notMeasured' in l) missing('lighthouse', l);
   else if (l) {
     rows.push([
       'Lighthouse performance',
       ...mmm(l.performance),
       'score',
-      verdict(l.performance.median >= 95),
+      verdict(l.performance.median! >= 95),
     ]);
     rows.push([
       'Lighthouse accessibility',
@@ -220,13 +267,13 @@ export function tableRows(figures) {
       'Lighthouse best practices',
       ...mmm(l.bestPractices),
       'score',
-      verdict(l.bestPractices.median >= 95),
+      verdict(l.bestPractices.median! >= 95),
     ]);
   }
   return rows;
 }
 
-export function printReport(results) {
+export function printReport(results: BenchResults): void {
   const { setup } = results;
   console.log(
     `\nVelmora benchmark — ${setup.chromium}; ${setup.phone}; CPU ${setup.cpuSlowdown}× slower; ` +
@@ -234,7 +281,7 @@ export function printReport(results) {
   );
   console.log(formatTable(tableRows(results.figures)));
   const b = results.figures.bytes;
-  if (b && !b.notMeasured) {
+  if (b && !('notMeasured' in b)) {
     console.log('\nfirst-screen files (transfer size):');
     for (const f of b.firstScreenFiles) console.log(`  ${f.path}  ${kb(f.transferSize)} KB`);
     if (b.afterFirstScreenFiles.length) {
@@ -243,7 +290,7 @@ export function printReport(results) {
     }
   }
   const l = results.figures.lighthouse;
-  if (l && !l.notMeasured && l.auditsBelow90.length) {
+  if (l && !('notMeasured' in l) && l.auditsBelow90.length) {
     console.log('\nLighthouse audits below 90:');
     for (const line of l.auditsBelow90) console.log(`  ${line}`);
   }

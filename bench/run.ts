@@ -7,18 +7,19 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { baselineFile, makeBaseline } from './baseline/make_baseline.mjs';
-import { buildSize, firstScreenBytes } from './figures/bytes.mjs';
-import { measureFirstTap } from './figures/first_tap.mjs';
-import { measureLighthouse } from './figures/lighthouse.mjs';
-import { measureMemory } from './figures/memory.mjs';
-import { measureShortcut } from './figures/shortcut.mjs';
-import { measureStartup } from './figures/startup.mjs';
-import { measureSwipe } from './figures/swipe.mjs';
-import { measureTapToSound } from './figures/tap_to_sound.mjs';
-import { chromiumPath, cpuSlowdown, launchBrowser, mobileNetwork } from './lib/browser.mjs';
-import { startStaticServer } from './lib/server.mjs';
-import { printReport, targets } from './report.mjs';
+import { baselineFile, makeBaseline } from './baseline/make_baseline.ts';
+import { buildSize, firstScreenBytes } from './figures/bytes.ts';
+import { measureFirstTap } from './figures/first_tap.ts';
+import { measureLighthouse } from './figures/lighthouse.ts';
+import { measureMemory } from './figures/memory.ts';
+import { measureShortcut } from './figures/shortcut.ts';
+import { type Load, measureStartup } from './figures/startup.ts';
+import { measureSwipe } from './figures/swipe.ts';
+import { measureTapToSound } from './figures/tap_to_sound.ts';
+import { chromiumPath, cpuSlowdown, launchBrowser, mobileNetwork } from './lib/browser.ts';
+import type { Taken } from './lib/figure.ts';
+import { startStaticServer } from './lib/server.ts';
+import { type BenchResults, printReport, targets } from './report.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const allFigures = [
@@ -52,7 +53,7 @@ const lighthousePort = serverPort + 1;
 const runs = Math.max(1, Number(options.runs));
 const wanted = new Set(options.only.split(','));
 const started = Date.now();
-const log = (line) =>
+const log = (line: string) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
 function build() {
@@ -69,11 +70,12 @@ function build() {
 }
 
 /** A figure that cannot be taken is reported as not measured, with why, and the rest go on. */
-async function attempt(name, task) {
+async function attempt<T>(name: string, task: () => Promise<T>): Promise<Taken<T>> {
   if (!wanted.has(name)) return { notMeasured: 'not requested in this run' };
   try {
     return await task();
-  } catch (error) {
+  } catch (caught) {
+    const error = caught as Error;
     log(`${name}: not measured: ${error.message.split('\n')[0]}`);
     return { notMeasured: error.message.split('\n')[0] };
   }
@@ -84,7 +86,7 @@ async function main() {
   const disk = buildSize(distDir, { exclude: [baselineFile] });
   const server = await startStaticServer(distDir, serverPort);
   const browser = await launchBrowser();
-  const results = {
+  const results: BenchResults = {
     date: new Date().toISOString(),
     setup: {
       chromium: `${chromiumPath()} ${browser.version()}`,
@@ -108,7 +110,7 @@ async function main() {
       await makeBaseline(browser, appUrl, distDir);
       log('baseline written');
     }
-    let startupRuns = null;
+    let startupRuns: Load[] | null = null;
     results.figures.startup = await attempt('startup', async () => {
       const { figures, appRuns } = await measureStartup(browser, { appUrl, baselineUrl, runs, log });
       startupRuns = appRuns;

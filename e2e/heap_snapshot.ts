@@ -1,3 +1,20 @@
+import type { CDPSession } from '@playwright/test';
+
+export interface HeapSummary {
+  objects: number;
+  detached: number;
+}
+
+/** A parsed heap snapshot, as far as the sums read it (the format DevTools saves). */
+export interface HeapSnapshot {
+  snapshot: {
+    meta: { node_fields: string[]; edge_fields: string[]; node_types: unknown[][]; edge_types: unknown[][] };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
 /**
  * Objects the engine keeps for itself, leak or not: compiled code grows as hot code is optimised, and
  * the style resolver's cache of computed styles (CachedMatchedProperties, one entry per style seen,
@@ -10,9 +27,9 @@ const ENGINE_CACHE = 'blink::CachedMatchedProperties';
  * compiled code or what only the engine's style cache holds, and the DOM nodes no longer in the
  * document that something still holds. `cdp` is a DevTools session with HeapProfiler enabled.
  */
-export async function heapObjects(cdp) {
-  const chunks = [];
-  const collect = ({ chunk }) => chunks.push(chunk);
+export async function heapObjects(cdp: CDPSession): Promise<HeapSummary> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -20,7 +37,7 @@ export async function heapObjects(cdp) {
 }
 
 /** The sums of a parsed heap snapshot (the format DevTools saves). */
-export function summarise({ snapshot, nodes, edges, strings }) {
+export function summarise({ snapshot, nodes, edges, strings }: HeapSnapshot): HeapSummary {
   const nodeFields = snapshot.meta.node_fields;
   const edgeFields = snapshot.meta.edge_fields;
   const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
@@ -44,7 +61,7 @@ export function summarise({ snapshot, nodes, edges, strings }) {
   let objects = 0;
   let detached = 0;
   while (stack.length) {
-    const n = stack.pop();
+    const n = stack.pop()!;
     const at = n * nodeFields.length;
     if (nodes[at + type] !== code) objects += nodes[at + size];
     const label = strings[nodes[at + name]];

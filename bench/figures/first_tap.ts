@@ -1,6 +1,25 @@
-import { openPhonePage } from '../lib/browser.mjs';
-import { summary } from '../lib/stats.mjs';
-import { startupProbe } from './startup.mjs';
+import type { Browser } from 'playwright-core';
+import { openPhonePage } from '../lib/browser.ts';
+import type { Log } from '../lib/figure.ts';
+import { type Summary, summary } from '../lib/stats.ts';
+import { type StartupGlobals, startupProbe } from './startup.ts';
+
+/** The first touch and the frame that acted on it, on the page's clock; null until they happen. */
+interface FirstTapProbe {
+  tappedAt: number | null;
+  actedAt: number | null;
+}
+
+type FirstTapGlobals = StartupGlobals & { __benchFirstTap: FirstTapProbe };
+
+/** Where the first tap fell and what came of it, in one condition. */
+export interface FirstTapFigures {
+  paintToActed: Summary;
+  paintToTap: Summary;
+  tapsBeforeCarousel: number;
+  dropped: number;
+  runs: number;
+}
 
 // A tap the app never acts on is noted as dropped once this long has passed since it.
 const DROPPED_AFTER_MS = 12_000;
@@ -10,8 +29,8 @@ const DROPPED_AFTER_MS = 12_000;
  * that shows a caller page, the tap acted on.
  */
 function firstTapProbe() {
-  const probe = { tappedAt: null, actedAt: null };
-  window.__benchFirstTap = probe;
+  const probe: FirstTapProbe = { tappedAt: null, actedAt: null };
+  (window as unknown as FirstTapGlobals).__benchFirstTap = probe;
   addEventListener(
     'touchstart',
     (event) => {
@@ -19,39 +38,49 @@ function firstTapProbe() {
     },
     { capture: true, passive: true },
   );
-  const onFrame = (now) => {
+  const onFrame = (now: number) => {
     if (document.querySelector('.page .detail')) probe.actedAt = now;
     else requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
 }
 
-async function tapAtFirstPaint(browser, url, network) {
+async function tapAtFirstPaint(browser: Browser, url: string, network: boolean) {
   const { context, page, cdp } = await openPhonePage(browser, { network, initScript: startupProbe });
   try {
     await page.addInitScript(firstTapProbe);
     await page.goto(url, { waitUntil: 'commit' });
     // the card's middle, as the finger sees it once the frame that paints it complete has run
     const point = await page.evaluate(async () => {
-      while (!window.__benchCardPainted) await new Promise((resolve) => setTimeout(resolve, 5));
-      await window.__benchCardPainted;
-      const card = document.querySelector('.swiper-slide button').getBoundingClientRect();
+      const globals = window as unknown as FirstTapGlobals;
+      while (!globals.__benchCardPainted) await new Promise((resolve) => setTimeout(resolve, 5));
+      await globals.__benchCardPainted;
+      const card = document.querySelector('.swiper-slide button')!.getBoundingClientRect();
       return { x: card.x + card.width / 2, y: card.y + card.height / 2 };
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const acted = await page
-      .waitForFunction(() => window.__benchFirstTap.actedAt !== null, undefined, {
-        timeout: DROPPED_AFTER_MS,
-        polling: 100,
-      })
+      .waitForFunction(
+        () => (window as unknown as FirstTapGlobals).__benchFirstTap.actedAt !== null,
+        undefined,
+        {
+          timeout: DROPPED_AFTER_MS,
+          polling: 100,
+        },
+      )
       .then(
         () => true,
         () => false,
       );
-    const { cardPainted, swiperSeen } = await page.evaluate(() => window.__benchStartup);
-    const { tappedAt, actedAt } = await page.evaluate(() => window.__benchFirstTap);
-    return { acted, cardPainted, swiperSeen, tappedAt, actedAt };
+    const { cardPainted, swiperSeen } = await page.evaluate(
+      () => (window as unknown as FirstTapGlobals).__benchStartup,
+    );
+    const { tappedAt, actedAt } = await page.evaluate(
+      () => (window as unknown as FirstTapGlobals).__benchFirstTap,
+    );
+    // the finger waited for the card's paint, and touched it
+    return { acted, cardPainted: cardPainted!, swiperSeen, tappedAt: tappedAt!, actedAt };
   } finally {
     await context.close();
   }
@@ -63,12 +92,15 @@ async function tapAtFirstPaint(browser, url, network) {
  * that opens nothing within 12 s counts as dropped. On the throttled link and with the files at loopback
  * speed (the phone shells); 4× CPU both.
  */
-export async function measureFirstTap(browser, { appUrl, runs, log }) {
-  const figures = {};
+export async function measureFirstTap(
+  browser: Browser,
+  { appUrl, runs, log }: { appUrl: string; runs: number; log: Log },
+): Promise<Record<'link' | 'localFiles', FirstTapFigures>> {
+  const figures = {} as Record<'link' | 'localFiles', FirstTapFigures>;
   for (const [name, network] of [
     ['link', true],
     ['localFiles', false],
-  ]) {
+  ] as const) {
     const results = [];
     for (let run = 0; run < runs; run++) {
       const result = await tapAtFirstPaint(browser, appUrl, network);
@@ -76,13 +108,13 @@ export async function measureFirstTap(browser, { appUrl, runs, log }) {
       const scripted =
         result.swiperSeen !== null && result.swiperSeen <= result.tappedAt ? 'after' : 'before';
       log(
-        `first tap (${name}) run ${run + 1}/${runs}: card ${result.cardPainted.toFixed(0)} ms, tap ${result.tappedAt.toFixed(0)} ms (${scripted} the carousel's start), ${result.acted ? `acted on ${result.actedAt.toFixed(0)} ms` : 'dropped'}`,
+        `first tap (${name}) run ${run + 1}/${runs}: card ${result.cardPainted.toFixed(0)} ms, tap ${result.tappedAt.toFixed(0)} ms (${scripted} the carousel's start), ${result.acted ? `acted on ${result.actedAt!.toFixed(0)} ms` : 'dropped'}`,
       );
     }
     const acted = results.filter((r) => r.acted);
     figures[name] = {
       paintToActed: summary(
-        acted.map((r) => r.actedAt - r.cardPainted),
+        acted.map((r) => r.actedAt! - r.cardPainted),
         'ms',
       ),
       paintToTap: summary(
