@@ -61,6 +61,9 @@ export const targets = {
 
 const mmm = (s: Summary | undefined) => (s ? [s.median, s.min, s.max] : ['–', '–', '–']);
 const verdict = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'yes' : 'NO');
+// a figure with no runs meets no target: it has none to meet
+const atMost = (median: number | null, limit: number) => (median === null ? null : median <= limit);
+const atLeast = (median: number | null, floor: number) => (median === null ? null : median >= floor);
 
 /** The figures table: one row per figure with median, min, max, unit and whether its target is met. */
 export function tableRows(figures: Figures): Row[] {
@@ -78,13 +81,13 @@ export function tableRows(figures: Figures): Row[] {
       `${label} ratio (card painted)`,
       ...mmm(s.ratioCardPainted),
       '×',
-      verdict(s.ratioCardPainted.median! <= 1.05),
+      verdict(atMost(s.ratioCardPainted.median, 1.05)),
     ]);
     rows.push([
       `${label} ratio (swipes / baseline card)`,
       ...mmm(s.ratioSwipeReady),
       '×',
-      verdict(s.ratioSwipeReady.median! <= 1.3),
+      verdict(atMost(s.ratioSwipeReady.median, 1.3)),
     ]);
     rows.push([`${label}: LCP app / baseline`, s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
   };
@@ -138,8 +141,18 @@ export function tableRows(figures: Figures): Row[] {
   const t = figures.tapToSound;
   if (t && 'notMeasured' in t) missing('tap to sound', t);
   else if (t) {
-    rows.push(['tap to sound: first call', ...mmm(t.firstCall), 'ms', verdict(t.firstCall.median! <= 100)]);
-    rows.push(['tap to sound: later call', ...mmm(t.laterCall), 'ms', verdict(t.laterCall.median! <= 30)]);
+    rows.push([
+      'tap to sound: first call',
+      ...mmm(t.firstCall),
+      'ms',
+      verdict(atMost(t.firstCall.median, 100)),
+    ]);
+    rows.push([
+      'tap to sound: later call',
+      ...mmm(t.laterCall),
+      'ms',
+      verdict(atMost(t.laterCall.median, 30)),
+    ]);
     rows.push(['tap to sound at the output: first call', ...mmm(t.outputFirstCall), 'ms', '']);
     rows.push(['tap to sound at the output: later call', ...mmm(t.outputLaterCall), 'ms', '']);
     rows.push(['tap to sound polled: first call', ...mmm(t.polledFirstCall), 'ms', '']);
@@ -170,7 +183,7 @@ export function tableRows(figures: Figures): Row[] {
         `shortcut → first sample / baseline card (${label})`,
         ...mmm(where.ratio),
         '×',
-        target ? verdict(where.ratio.median! <= 2 && where.noCall === null) : '',
+        target ? verdict(where.noCall === null ? atMost(where.ratio.median, 2) : false) : '',
       ]);
       if (where.noCall) rows.push([`  ${label}`, '', '', '', '', where.noCall]);
       const m = where.marks;
@@ -203,7 +216,7 @@ export function tableRows(figures: Figures): Row[] {
       'swipe frames over 16.7 ms',
       ...mmm(w.overBudgetPercent),
       '%',
-      verdict(w.overBudgetPercent.median! <= 0.5),
+      verdict(atMost(w.overBudgetPercent.median, 0.5)),
     ]);
     rows.push(['swipe long tasks', ...mmm(w.longTasks), 'count', '']);
     rows.push(['swipe longest task', ...mmm(w.longestTask), 'ms', verdict(w.longestTask.max! <= 50)]);
@@ -255,7 +268,7 @@ export function tableRows(figures: Figures): Row[] {
       'Lighthouse performance',
       ...mmm(l.performance),
       'score',
-      verdict(l.performance.median! >= 95),
+      verdict(atLeast(l.performance.median, 95)),
     ]);
     rows.push([
       'Lighthouse accessibility',
@@ -267,7 +280,7 @@ export function tableRows(figures: Figures): Row[] {
       'Lighthouse best practices',
       ...mmm(l.bestPractices),
       'score',
-      verdict(l.bestPractices.median! >= 95),
+      verdict(atLeast(l.bestPractices.median, 95)),
     ]);
   }
   return rows;
