@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
-import { OPENING } from './screens';
+import { bringCardToFront, OPENING } from './screens';
 import { recordConsole, swipe } from './touch';
 
 const STARS = '*'.repeat(55);
@@ -16,15 +16,7 @@ const OPENING_WITH_AD = [
 
 /** Brings card `index` of the looping carousel to the front and taps it; waits for the caller's page. */
 async function openCaller(page: Page, index: number, name: string) {
-  await page.evaluate(
-    (i) =>
-      (
-        document.querySelector('.swiper') as unknown as {
-          swiper: { slideToLoop(i: number, speed: number): void };
-        }
-      ).swiper.slideToLoop(i, 0),
-    index,
-  );
+  await bringCardToFront(page, index);
   const card = page.locator('.swiper-slide-active button');
   await expect(card).toHaveAccessibleName(`${name} Control de Niño Llamar`);
   await card.tap();

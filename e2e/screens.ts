@@ -3,6 +3,19 @@ import { untilDecoded } from './audio_probe';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery } from './locators';
 
+/** Brings card `index` of the looping carousel to the front, at once (no swipe). */
+export async function bringCardToFront(page: Page, index: number): Promise<void> {
+  await page.evaluate(
+    (i) =>
+      (
+        document.querySelector('.swiper') as unknown as {
+          swiper: { slideToLoop(i: number, speed: number): void };
+        }
+      ).swiper.slideToLoop(i, 0),
+    index,
+  );
+}
+
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';
 

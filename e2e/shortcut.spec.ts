@@ -3,7 +3,14 @@ import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery } from './locators';
-import { holdRecording, OPENING, PLAYED_CALL, untilCallerPageCodeIn, untilStill } from './screens';
+import {
+  bringCardToFront,
+  holdRecording,
+  OPENING,
+  PLAYED_CALL,
+  untilCallerPageCodeIn,
+  untilStill,
+} from './screens';
 import {
   anotherCall,
   appStarted,
@@ -88,15 +95,7 @@ const SOURCES: Source[] = [
 
 /** Brings card `index` of the looping carousel to the front and opens its caller page. */
 async function openCallerAt(page: Page, cdp: CDPSession, index: number, name: string) {
-  await page.evaluate(
-    (i) =>
-      (
-        document.querySelector('.swiper') as unknown as {
-          swiper: { slideToLoop(i: number, speed: number): void };
-        }
-      ).swiper.slideToLoop(i, 0),
-    index,
-  );
+  await bringCardToFront(page, index);
   await expect(card(page)).toHaveAccessibleName(new RegExp(`^${name} Control`));
   await tapNow(cdp, card(page));
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
