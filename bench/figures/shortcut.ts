@@ -99,7 +99,7 @@ function pathResources(): Record<PartName, PathPart | null> {
   const parts: Record<PartName, (url: string) => boolean> = {
     entry: (url) => url === entry,
     app: (url) => /\/assets\/main-[\w-]+\.js$/.test(url),
-    callerCode: (url) => /\/assets\/(detail_page_ads|page_layers)-[\w-]+\.(js|css)$/.test(url),
+    callerCode: (url) => /\/assets\/(detail_page_ads|page_services)-[\w-]+\.(js|css)$/.test(url),
     callCode: (url) => /\/assets\/call_ui-[\w-]+\.(js|css)$/.test(url),
     recording: (url) => /\.mp3$/.test(new URL(url).pathname),
   };
