@@ -235,7 +235,7 @@ function OnStack({ opener, children }: { opener: Opener; children: (open: OpenPa
 /** The application shell: the navigation stack with the home screen at its root; the theme is in the styles. */
 export function MyApp({ services, carousel }: MyAppProps) {
   const { platform, systemBars, loadPageServices, appPresence, shortcuts } = services;
-  const [{ stack, kinds, opener, askHome }] = useState(() => {
+  const [{ opener, askHome }] = useState(() => {
     const homeListeners = new Set<(index: number) => void>();
     const callsAsked: CallsAsked = (listener) => {
       homeListeners.add(listener);
@@ -245,8 +245,9 @@ export function MyApp({ services, carousel }: MyAppProps) {
     const askHome = (index: number) => {
       for (const listener of [...homeListeners]) listener(index);
     };
-    return { kinds: opener.kinds, stack: opener.stack, opener, askHome };
+    return { opener, askHome };
   });
+  const { stack, kinds } = opener;
 
   useEffect(
     () =>
@@ -255,11 +256,11 @@ export function MyApp({ services, carousel }: MyAppProps) {
         if (!planets[index]?.audioUrl?.length) return;
         if (!answersShortcut(opener, index)) return;
         // the call's code and sound on their way while its caller page's code comes
-        opener.kinds.warmCallsOf(index);
+        kinds.warmCallsOf(index);
         // the home screen opens the call from its root, as its card's tap would
         if (stack.popToRoot()) askHome(index);
       }),
-    [shortcuts, stack, opener, askHome],
+    [shortcuts, stack, kinds, opener, askHome],
   );
 
   useEffect(() => {
