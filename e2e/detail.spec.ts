@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { privacyHeading } from './locators';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
 import { bringCardToFront, OPENING } from './screens';
 import { recordConsole, swipe } from './touch';
@@ -317,7 +318,6 @@ async function startShell(page: Page, consent: ShellConsent) {
 }
 
 const profile = (page: Page) => page.getByRole('button', { name: 'Perfil' });
-const privacyHeading = (page: Page) => page.getByRole('heading', { name: 'Privacidad', level: 1 });
 const privacyOptions = (page: Page) => page.getByRole('button', { name: 'Opciones de privacidad' });
 const TEST_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 

@@ -1,8 +1,9 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { centre, fingers, pages, tapNow, tapSequence } from './fingers';
-import { back, callScreen, card, gallery } from './locators';
+import { back, callScreen, card, gallery, privacyHeading } from './locators';
 import {
+  appStarted,
   BACK_BUTTON,
   CHUNKS,
   FILE,
@@ -61,9 +62,7 @@ const pagesPushed = (page: Page) =>
     (window as unknown as { pagesPushed: string[] }).pagesPushed.filter((kind) => kind !== 'home'),
   );
 
-const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
 const perfil = (page: Page) => page.getByRole('button', { name: 'Perfil' });
-const privacyHeading = (page: Page) => page.getByRole('heading', { name: 'Privacidad', level: 1 });
 
 type Leave = 'hidden' | 'frozen' | 'unloaded';
 

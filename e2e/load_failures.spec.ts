@@ -1,14 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
 import { back, card, gallery } from './locators';
-import { holdRequests, untilStill } from './screens';
+import { appStarted, holdRequests, untilStill } from './screens';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 
 // The offline worker would answer the caller page's code from its cache, past page.route.
 test.use({ serviceWorkers: 'block' });
 
 const CALLER_PAGE_CODE = '**/assets/detail_page_ads-*.js';
-const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordUnhandled);

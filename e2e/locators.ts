@@ -13,5 +13,8 @@ export const gallery = (page: Page) => page.getByRole('button', { name: 'Llamada
 /** The call screen's one control: the picture that hangs up. */
 export const callScreen = (page: Page) => page.getByRole('button', { name: 'Colgar' });
 
+/** The "Privacidad" page's heading. */
+export const privacyHeading = (page: Page) => page.getByRole('heading', { name: 'Privacidad', level: 1 });
+
 /** The caller page's back button. */
 export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PRIVACY_PLACEHOLDERS } from '../scripts/privacy-settings.ts';
+import { privacyHeading } from './locators';
 import { recordConsole } from './touch';
 
 const POLICY = './privacidad.html';
@@ -18,7 +19,6 @@ async function expectPolicy(page: Page) {
 }
 
 const perfil = (page: Page) => page.getByRole('button', { name: 'Perfil' });
-const privacyHeading = (page: Page) => page.getByRole('heading', { name: 'Privacidad', level: 1 });
 
 async function openHome(page: Page) {
   await page.goto('./');

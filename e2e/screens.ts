@@ -16,6 +16,9 @@ export async function bringCardToFront(page: Page, index: number): Promise<void>
   );
 }
 
+/** Resolves once the app has started: its stack has put the home screen in the history. */
+export const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
+
 /** The police caller's recording, the one gallery sound of the catalogue. */
 export const FILE = 'final_policia_audio.mp3';
 

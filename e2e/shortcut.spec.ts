@@ -2,8 +2,9 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
-import { callScreen, card, gallery } from './locators';
+import { callScreen, card, gallery, privacyHeading } from './locators';
 import {
+  appStarted,
   bringCardToFront,
   holdRecording,
   OPENING,
@@ -13,7 +14,6 @@ import {
 } from './screens';
 import {
   anotherCall,
-  appStarted,
   callLines,
   contexts,
   emulateLaunchQueue,
@@ -101,8 +101,6 @@ async function openCallerAt(page: Page, cdp: CDPSession, index: number, name: st
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   await untilStill(page);
 }
-
-const privacyHeading = (page: Page) => page.getByRole('heading', { name: 'Privacidad', level: 1 });
 
 /** The places a shortcut can find the app at, each reached as a person does. */
 const PLACES: { name: string; reach(page: Page, cdp: CDPSession, source: Source): Promise<void> }[] = [

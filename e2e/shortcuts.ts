@@ -160,8 +160,6 @@ export const callLines = (lines: string[]) =>
       line === 'El Policia',
   );
 
-export const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
-
 /** The stack as a person meets it: its pages, the caller page's name, and the history's depth. */
 export const stackOf = (page: Page) =>
   page.evaluate(() => ({

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, tapNow } from './fingers';
 import { back, card } from './locators';
-import { holdRequests, untilStill } from './screens';
+import { appStarted, holdRequests, untilStill } from './screens';
 import { swipe } from './touch';
-
-const appStarted = (page: Page) => page.waitForFunction(() => history.state?.velmoraDepth === 0);
 
 /** Each card's place in the stack (0 in front, 1 and 2 behind it, -1 ahead), and the cards drawn on screen. */
 const stack = (page: Page) =>
