@@ -78,7 +78,7 @@ export function fakeAdsClient(): FakeAdsClient {
     client,
     ads,
     live: () => ads.filter((ad) => !ad.disposed),
-    shownAds: () => [...new Set(shows)],
+    shownAds: () => [...shows],
     loadEvery() {
       for (const ad of ads) {
         if (ad.calls.includes('load') && !ad.answered && !ad.disposed) ad.callbacks.onAdLoaded();

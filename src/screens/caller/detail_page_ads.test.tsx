@@ -53,7 +53,8 @@ describe('DetailPageOneAds', () => {
     rebuild();
     expect(log.lines()).toEqual(['YEAH SO AD LOADED OK.']);
     expect(ad.calls).toEqual(['load', 'show', 'show']);
-    expect(shownAds()).toEqual([ad]);
+    // the same ad asked again, never another: the client shows an ad at most once (its own tests)
+    expect(shownAds()).toEqual([ad, ad]);
   });
 
   it('on a failed load logs the message, releases the ad and logs "NOOOOO" on later builds', () => {
@@ -76,7 +77,7 @@ describe('DetailPageOneAds', () => {
       openingLines('La Abuela', 'Failed to load an interstitial ad: Unsupported platform'),
     );
     expect(ads).toHaveLength(0);
-    expect(screen.getByRole('heading', { name: 'La Abuela' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('La Abuela');
     tapBack();
     expect(screen.queryByRole('heading', { name: 'La Abuela' })).toBeNull();
   });
@@ -94,9 +95,13 @@ describe('DetailPageOneAds', () => {
 
   it('shows the caller: name, subtitle, description, numeral, and one gallery picture per image', () => {
     openCallerPage(0, { adsClient: fakeAdsClient().client });
-    expect(screen.getByRole('heading', { name: 'El Policia' })).toBeTruthy();
-    expect(screen.getByText('Control de Niños')).toBeTruthy();
-    expect(screen.getByText(planets[0].description)).toBeTruthy();
+    const column = screen.getByRole('heading', { name: 'El Policia' }).parentElement as HTMLElement;
+    // what a person reads, in its order
+    expect([...column.querySelectorAll('h1, p')].map((text) => text.textContent)).toEqual([
+      'El Policia',
+      'Control de Niños',
+      planets[0].description,
+    ]);
     expect(document.querySelector('.detail__numeral')?.textContent).toBe('1');
     expect(screen.getAllByRole('button', { name: 'Llamada 1 de El Policia' })).toHaveLength(1);
   });

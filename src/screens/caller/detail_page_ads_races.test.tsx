@@ -99,7 +99,8 @@ describe('the caller page and the call above it', () => {
   async function startCall() {
     act(() => galleryPicture().click());
     await settle();
-    expect(hangUp()).toBeTruthy();
+    // the call covers the page: its hang-up is the one control left to a person
+    expect(screen.getAllByRole('button')).toEqual([hangUp()]);
   }
 
   it('an ad that loads during the call waits for the caller page, then shows once per opening', async () => {
@@ -173,7 +174,7 @@ describe('the caller page when the ad SDK breaks or may not be asked', () => {
 
       act(() => galleryPicture().click());
       await settle();
-      expect(screen.getByRole('button', { name: 'Colgar' })).toBeTruthy();
+      expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Colgar' })]);
       closeTop();
       tapBack();
       expect(stack.depth()).toBe(0);

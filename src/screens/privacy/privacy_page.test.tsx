@@ -40,8 +40,9 @@ describe('the "Privacidad" page', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Privacidad');
     const back = screen.getByRole('button', { name: 'Atrás' });
     expect(document.activeElement).toBe(back);
-    expect(screen.getByText('Política de privacidad de Velmora')).toBeTruthy();
-    expect(screen.getByText(/^Última actualización: /)).toBeTruthy();
+    const column = screen.getByText('Política de privacidad de Velmora').parentElement as HTMLElement;
+    expect(column.firstElementChild?.textContent).toBe('Política de privacidad de Velmora');
+    expect(column.children[1].textContent).toMatch(/^Última actualización: \d+ de \w+ de \d{4}$/);
     const sections = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
     expect(sections).toEqual([
       'Responsable y contacto',
