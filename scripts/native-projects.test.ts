@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { adAudience } from '../src/platform/ads/ad_audience.ts';
 import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
@@ -91,14 +92,13 @@ function parsePlist(xml: string): PlistValue {
 }
 
 describe('iOS project', () => {
-  it('keeps the tracking text and the ad attribution ids when the sync writes a live app id', () => {
+  it('keeps the ad attribution ids when the sync writes a live app id', () => {
     const appId = 'ca-app-pub-1234567890123456~0987654321';
     const info = parsePlist(withIosAppId(read('ios/App/App/Info.plist'), appId)) as Record<
       string,
       PlistValue
     >;
     expect(info.GADApplicationIdentifier).toBe(appId);
-    expect(info.NSUserTrackingUsageDescription).toMatch(/anuncios/);
     const ids = (info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map(
       (item) => item.SKAdNetworkIdentifier,
     );
@@ -114,16 +114,8 @@ describe('iOS project', () => {
     expect(config.plugins?.StatusBar?.style).toBe('DARK');
   });
 
-  it('ships a privacy manifest that declares the ad data used for tracking', () => {
+  it('ships a privacy manifest whose required-reason APIs each give a reason', () => {
     const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
-    // Tracking on with no domains is refused by App Store Connect.
-    expect(
-      manifest.NSPrivacyTracking === false || (manifest.NSPrivacyTrackingDomains as string[]).length > 0,
-    ).toBe(true);
-    const tracked = (manifest.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[])
-      .filter((type) => type.NSPrivacyCollectedDataTypeTracking === true)
-      .map((type) => type.NSPrivacyCollectedDataType);
-    expect(tracked).toContain('NSPrivacyCollectedDataTypeDeviceID');
     for (const api of manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]) {
       expect(api.NSPrivacyAccessedAPITypeReasons).not.toEqual([]);
     }
@@ -326,15 +318,56 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
       expect(read(swift)).not.toMatch(/Override point|Called when|Use this method/);
   });
 
-  it('says in plain words what the tracking permission is for', () => {
-    expect(info.NSUserTrackingUsageDescription).toMatch(/anuncios personalizados/);
-    expect(info.NSUserTrackingUsageDescription).toMatch(/apps y sitios web de otras empresas/);
-  });
-
   it('ships the ad plugin with its consent forms working before the SDK starts (the patch applied on install)', () => {
     const plugin = read('node_modules/@capacitor-community/admob/ios/Sources/AdMobPlugin/AdMobPlugin.swift');
     expect(plugin).toMatch(/override public func load\(\) \{\s*self\.consentExecutor\.plugin = self\s*\}/);
     expect(JSON.parse(read('package.json')).scripts.postinstall).toBe('patch-package --error-on-fail');
+  });
+});
+
+describe('the native projects and the privacy policy follow the ad audience', () => {
+  const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, PlistValue>;
+  const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
+  const dataTypes = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+  const policy = read('assets-src/privacidad.html').replace(/\s+/g, ' ');
+
+  it('iOS asks for tracking only for an audience that may be asked: the prompt’s text is there only then', () => {
+    expect('NSUserTrackingUsageDescription' in info).toBe(adAudience.asksForTracking);
+    expect(policy.includes('no le pide permiso para el seguimiento')).toBe(!adAudience.asksForTracking);
+  });
+
+  it('the privacy manifest declares tracking only where the app tracks, with its domains then', () => {
+    const tracked = dataTypes.filter((type) => type.NSPrivacyCollectedDataTypeTracking === true);
+    expect(tracked.length > 0).toBe(adAudience.asksForTracking);
+    // App Store Connect refuses tracking on with no domains
+    expect(
+      privacy.NSPrivacyTracking === false || (privacy.NSPrivacyTrackingDomains as string[]).length > 0,
+    ).toBe(true);
+    // the ad SDK still collects these, linked or not, for advertising and analytics
+    expect(dataTypes.map((type) => type.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeAdvertisingData',
+      ]),
+    );
+  });
+
+  it('Android leaves the advertising-id permission out when every request is child-directed', () => {
+    const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+    const removed = [...manifest.getElementsByTagName('uses-permission')].filter(
+      (element) =>
+        element.getAttribute('android:name') === 'com.google.android.gms.permission.AD_ID' &&
+        element.getAttribute('tools:node') === 'remove',
+    );
+    expect(removed.length).toBe(adAudience.childDirected ? 1 : 0);
+  });
+
+  it('the privacy policy says the ads are requested as for children, rated for all audiences', () => {
+    expect(policy.includes('pide todos sus anuncios como dirigidos a menores')).toBe(
+      adAudience.childDirected,
+    );
+    expect(adAudience.maxAdContentRating).toBe('General');
+    expect(policy).toContain('clasificado para todos los públicos');
   });
 });
 
