@@ -463,93 +463,158 @@ describe('Android project, for the stores', () => {
     VELMORA_UPLOAD_KEY_PASSWORD: 'key secret',
   };
   const ALL_NAMES = Object.keys(KEY).join(', ');
-  const NO_KEY = `Release signing needs the upload key: set ${ALL_NAMES} in ~/.gradle/gradle.properties (or pass -P)`;
+  const NO_KEY = `refused: Release signing needs the upload key: set ${ALL_NAMES} in ~/.gradle/gradle.properties (or pass -P)`;
+  const keyRefused = (name: string) =>
+    `refused: Release signing needs the upload key: set ${name} in ~/.gradle/gradle.properties (or pass -P)`;
   const adIdRefused = (found: string) =>
-    `A release needs the publisher's own ad app id: com.google.android.gms.ads.APPLICATION_ID in src/main/AndroidManifest.xml is ${found} (set VITE_ADMOB_ANDROID_APP_ID, then npm run sync:release)`;
+    `refused: A release needs the publisher's own ad app id: com.google.android.gms.ads.APPLICATION_ID in the merged manifest is ${found} (set VITE_ADMOB_ANDROID_APP_ID, then npm run sync:release)`;
+  const TEST_ID = adIdRefused("the ad network's test id");
+  const READY = 'ready: storeFile, storePassword, keyAlias, keyPassword';
+  const UNSIGNED = 'ready: no upload key';
   const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+  const FLAVOURS = '--flavours=free,prod';
   const manifestSource = read('android/app/src/main/AndroidManifest.xml');
-  /** A stand-in app project whose manifest carries `appId` (none when null), as the sync writes it. */
-  function appProject(appId: string | null) {
+  /** The app's manifest carrying `appId` (none when null), as the sync writes it. */
+  const manifestWith = (appId: string | null) =>
+    appId === null
+      ? manifestSource.replace(
+          /\s*<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/,
+          '',
+        )
+      : withAndroidAppId(manifestSource, appId);
+  /** A stand-in app project: its main manifest with `appId`, the prod flavour's own one with `prodAppId`. */
+  function appProject(appId: string | null, prodAppId?: string) {
     const folder = mkdtempSync(join(tmpdir(), 'android-app-'));
     mkdirSync(join(folder, 'src/main'), { recursive: true });
-    const manifest =
-      appId === null
-        ? manifestSource.replace(
-            /\s*<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/,
-            '',
-          )
-        : withAndroidAppId(manifestSource, appId);
-    writeFileSync(join(folder, 'src/main/AndroidManifest.xml'), manifest);
+    writeFileSync(join(folder, 'src/main/AndroidManifest.xml'), manifestWith(appId));
+    if (prodAppId !== undefined) {
+      mkdirSync(join(folder, 'src/prod'), { recursive: true });
+      writeFileSync(join(folder, 'src/prod/AndroidManifest.xml'), manifestWith(prodAppId));
+    }
+    // what an earlier release run stored its configuration cache entry with
+    writeFileSync(join(folder, 'stored-manifest.xml'), manifestWith(OWN_APP_ID));
     return folder;
   }
-  it.each([
-    ['a release bundle without the upload key', {}, OWN_APP_ID, ['bundleRelease'], [`refused: ${NO_KEY}`]],
+  type GuardCase = [
+    name: string,
+    properties: Record<string, string | undefined>,
+    project: [appId: string | null, prodAppId?: string],
+    tasks: string[],
+    outcome: string[],
+  ];
+  const guardCases: GuardCase[] = [
+    ['a release bundle without the upload key', {}, [OWN_APP_ID], ['bundleRelease'], [NO_KEY]],
     [
-      'a release APK without the key password',
+      'a release bundle without the key password',
       { ...KEY, VELMORA_UPLOAD_KEY_PASSWORD: undefined },
-      OWN_APP_ID,
-      ['assembleRelease'],
-      [
-        'refused: Release signing needs the upload key: set VELMORA_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
-      ],
+      [OWN_APP_ID],
+      ['bundleRelease'],
+      [keyRefused('VELMORA_UPLOAD_KEY_PASSWORD')],
     ],
     [
-      'a release bundle with an empty store password',
+      'a release bundle with an empty store password, the lint beside it',
       { ...KEY, VELMORA_UPLOAD_STORE_PASSWORD: ' ' },
-      OWN_APP_ID,
+      [OWN_APP_ID],
       ['bundleRelease', 'lintRelease'],
-      [
-        'refused: Release signing needs the upload key: set VELMORA_UPLOAD_STORE_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
-      ],
+      [keyRefused('VELMORA_UPLOAD_STORE_PASSWORD')],
     ],
     [
       'a release bundle after a plain sync: the test app id',
       KEY,
-      TEST_APP_IDS.android,
+      [TEST_APP_IDS.android],
       ['bundleRelease'],
-      [`refused: ${adIdRefused("the ad network's test id")}`],
+      [TEST_ID],
     ],
     [
-      'a release APK with the other published test app id',
+      'a signed release APK with the other published test app id',
       KEY,
-      TEST_APP_IDS.ios,
+      [TEST_APP_IDS.ios],
       ['assembleRelease'],
-      [`refused: ${adIdRefused("the ad network's test id")}`],
+      [TEST_ID],
     ],
+    ['a release bundle with no ad app id', KEY, [null], ['bundleRelease'], [adIdRefused('missing')]],
+    ['a release bundle with neither', {}, [TEST_APP_IDS.android], ['bundleRelease'], [NO_KEY, TEST_ID]],
     [
-      'a release bundle with no ad app id',
+      'the bundle’s packaging asked for directly',
       KEY,
-      null,
-      ['bundleRelease'],
-      [`refused: ${adIdRefused('missing')}`],
-    ],
-    [
-      'a release bundle with neither',
-      {},
-      TEST_APP_IDS.android,
-      ['bundleRelease'],
-      [`refused: ${NO_KEY}`, `refused: ${adIdRefused("the ad network's test id")}`],
+      [TEST_APP_IDS.android],
+      ['packageReleaseBundle'],
+      [TEST_ID],
     ],
     [
       'a release bundle with the upload key and the own ad app id',
       KEY,
-      OWN_APP_ID,
+      [OWN_APP_ID],
       ['bundleRelease'],
-      ['ready: storeFile, storePassword, keyAlias, keyPassword'],
+      ['checked: checkReleasePackage', READY],
     ],
-    ['a debug build without either', {}, TEST_APP_IDS.android, ['assembleDebug'], ['ready: no upload key']],
-    ['the release lint without either', {}, TEST_APP_IDS.android, ['lintRelease'], ['ready: no upload key']],
-  ] as [string, Record<string, string | undefined>, string | null, string[], string[]][])(
-    '%s',
-    (_name, properties, appId, tasks, outcome) => {
+    [
+      'a plain build without the key: its release APK unsigned, unchecked',
+      {},
+      [OWN_APP_ID],
+      ['build'],
+      [UNSIGNED],
+    ],
+    [
+      'a plain build with the key: its signed APK checked',
+      KEY,
+      [OWN_APP_ID],
+      ['build'],
+      ['checked: checkReleasePackage', READY],
+    ],
+    ['a plain build with the key after a plain sync', KEY, [TEST_APP_IDS.android], ['build'], [TEST_ID]],
+    ['a debug build without either', {}, [TEST_APP_IDS.android], ['assembleDebug'], [UNSIGNED]],
+    ['the release lint without either', {}, [TEST_APP_IDS.android], ['lintRelease'], [UNSIGNED]],
+    [
+      'a flavour’s release bundle without the key',
+      {},
+      [OWN_APP_ID],
+      [FLAVOURS, 'bundleProdRelease'],
+      [NO_KEY],
+    ],
+    [
+      'every flavour’s release APK, signed',
+      KEY,
+      [OWN_APP_ID],
+      [FLAVOURS, 'assembleRelease'],
+      ['checked: checkFreeReleasePackage', 'checked: checkProdReleasePackage', READY],
+    ],
+    [
+      'a flavour whose own manifest keeps the test id: the merged manifest is what counts',
+      KEY,
+      [OWN_APP_ID, TEST_APP_IDS.android],
+      [FLAVOURS, 'bundleProdRelease'],
+      [TEST_ID],
+    ],
+    [
+      'the other flavour, with the main manifest’s own id',
+      KEY,
+      [OWN_APP_ID, TEST_APP_IDS.android],
+      [FLAVOURS, 'bundleFreeRelease'],
+      ['checked: checkFreeReleasePackage', READY],
+    ],
+    [
+      'a flavour’s debug build without either',
+      {},
+      [TEST_APP_IDS.android],
+      [FLAVOURS, 'assembleFreeDebug'],
+      [UNSIGNED],
+    ],
+  ];
+  describe.each([
+    ['the configuration cache off', false],
+    ['the configuration cache on, a hit on an entry stored with the own ad app id', true],
+  ])('the release guard, %s', (_mode, cached) => {
+    it.each(guardCases)('%s', (_name, properties, [appId, prodAppId], tasks, outcome) => {
       const options = Object.entries(properties).flatMap(([name, value]) =>
         value === undefined ? [] : [`-P${name}=${value}`],
       );
-      const project = appProject(appId);
+      const project = appProject(appId, prodAppId);
       try {
         const { status, out } = groovy('release-guard.groovy', [
           'android/app/release-guard.gradle',
           project,
+          ...(cached ? [`--configuration-cache=${join(project, 'stored-manifest.xml')}`] : []),
           ...options,
           ...tasks,
         ]);
@@ -558,8 +623,8 @@ describe('Android project, for the stores', () => {
       } finally {
         rmSync(project, { recursive: true, force: true });
       }
-    },
-  );
+    });
+  });
 
   it('runs the release guard in the app’s build, which signs with the key the guard read', () => {
     const build = read('android/app/build.gradle');
