@@ -18,8 +18,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { gradientStartColor } from '../src/constants.ts';
 import { adAudience } from '../src/platform/ads/ad_audience.ts';
 import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { hex } from './color.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
 // Paths from the repository root, where the tests run.
@@ -626,6 +628,18 @@ describe('Android project, for the stores', () => {
     });
   });
 
+  it('keeps keystores out of git, and the documented command writes the upload key outside the repository', () => {
+    const paths = [
+      'android/app/velmora-upload.jks',
+      'android/velmora-upload.keystore',
+      'android/app/release.jks',
+    ];
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', ...paths], { encoding: 'utf8' });
+    expect(ignored.stdout.trim().split('\n')).toEqual(paths);
+    const keytool = read('docs/releasing.md').match(/keytool -genkeypair[^`]*-keystore (\S+)/);
+    expect(keytool?.[1]).toMatch(/^~\/\.android\//);
+  });
+
   it('runs the release guard in the app’s build, which signs with the key the guard read', () => {
     const build = read('android/app/build.gradle');
     expect(build).toMatch(/^apply from: 'release-guard\.gradle'$/m);
@@ -713,6 +727,31 @@ describe('the Release build phase’s script, under bash on a sample Info.plist'
   });
 });
 
+describe('the launch, before the page paints', () => {
+  it('both web views start in the screens’ blue from the palette, as Android’s window and the launch screens do', () => {
+    const blue = hex(gradientStartColor);
+    expect(config.backgroundColor).toBe(blue);
+    const colors = parseXml(read('android/app/src/main/res/values/colors.xml'));
+    expect(colors.querySelector('color[name="velmora_gradient_start"]')?.textContent?.toLowerCase()).toBe(
+      blue,
+    );
+    // Capacitor's shells give their web view the configured colour (iOS otherwise the system background)
+    const capacitor = 'node_modules/@capacitor';
+    expect(read(`${capacitor}/android/capacitor/src/main/java/com/getcapacitor/CapConfig.java`)).toMatch(
+      /JSONUtils\.getString\(\s*configJSON,\s*"android\.backgroundColor",\s*JSONUtils\.getString\(configJSON, "backgroundColor", null\)/,
+    );
+    expect(read(`${capacitor}/android/capacitor/src/main/java/com/getcapacitor/Bridge.java`)).toContain(
+      'webView.setBackgroundColor(WebColor.parseColor(backgroundColor));',
+    );
+    expect(read(`${capacitor}/ios/Capacitor/Capacitor/CAPInstanceDescriptor.swift`)).toContain(
+      '(config[keyPath: "ios.backgroundColor"] as? String) ?? (config[keyPath: "backgroundColor"] as? String)',
+    );
+    expect(read(`${capacitor}/ios/Capacitor/Capacitor/CAPBridgeViewController.swift`)).toMatch(
+      /if let backgroundColor = configuration\.backgroundColor \{\s*aWebView\.backgroundColor = backgroundColor/,
+    );
+  });
+});
+
 describe('the shortcut on the app icon that starts the police call', () => {
   const URL = 'velmora://shortcut?llamar=1';
   const TITLE = 'Llamar a la Policía';
@@ -740,8 +779,12 @@ describe('the shortcut on the app icon that starts the police call', () => {
     expect(shortcuts).toHaveLength(1);
     const [shortcut] = shortcuts;
     expect(android(shortcut, 'shortcutId')).toBe('call_police');
-    expect(stringResource(android(shortcut, 'shortcutShortLabel'))).toBe(TITLE);
-    expect(stringResource(android(shortcut, 'shortcutLongLabel'))).toBe(TITLE);
+    // the launcher's limits: a short label of at most 10 characters, a long one of at most 25
+    const short = stringResource(android(shortcut, 'shortcutShortLabel'));
+    const long = stringResource(android(shortcut, 'shortcutLongLabel'));
+    expect([short, long]).toEqual(['Policía', TITLE]);
+    expect(short?.length).toBeLessThanOrEqual(10);
+    expect(long?.length).toBeLessThanOrEqual(25);
     const intents = shortcut.querySelectorAll('intent');
     expect(intents).toHaveLength(1);
     const appId = config.appId;
