@@ -1024,7 +1024,9 @@ describe('the generated native files', () => {
   it('are what a fresh `cap update` writes from the installed plugins and the settings', () => {
     const copy = mkdtempSync(join(tmpdir(), 'cap-update-'));
     try {
-      for (const file of ['package.json', 'capacitor.config.ts']) cpSync(file, join(copy, file));
+      // the settings, and the palette they take the web views' colour from
+      for (const file of ['package.json', 'capacitor.config.ts', 'scripts/color.ts', 'src/constants.ts'])
+        cpSync(file, join(copy, file));
       for (const folder of ['android', 'ios'])
         cpSync(folder, join(copy, folder), {
           recursive: true,
