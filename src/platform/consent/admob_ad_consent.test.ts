@@ -166,9 +166,9 @@ describe('the consent step on iOS', () => {
 
 describe('the consent request', () => {
   it.each([
-    ['the app', undefined, true],
-    ['an adult audience', adults, false],
-  ])('for %s tags the user under the age of consent: %s', async (_name, audience, underAge) => {
+    ['the app', true, undefined],
+    ['an adult audience', false, adults],
+  ])('for %s tags the user under the age of consent: %s', async (_name, underAge, audience) => {
     const { consent } = setUp(android, consentScenarios.eeaObtainedBefore, audience);
     await consent.gather(screenFree);
     consent.open();
