@@ -1,9 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { hex } from './scripts/color.ts';
+import { gradientStartColor } from './src/constants.ts';
 
 const config: CapacitorConfig = {
   appId: 'app.velmora.calls',
   appName: 'Velmora',
   webDir: 'dist',
+  // Both web views start in the screens' blue, as the launch screen and Android's window do, so no
+  // system white or black shows before the first paint.
+  backgroundColor: hex(gradientStartColor),
   // The bridge would print every plugin call to the console; our console carries only the app's lines.
   loggingBehavior: 'none',
   server: {

@@ -347,8 +347,19 @@ test.describe('in the Android shell', () => {
         'prepareInterstitial',
         'showInterstitial',
       ]);
+    // every request as for a child: the SDK's request configuration, and the consent SDK's request
     expect(await shellCalls(page, 'initialize')).toEqual([
-      { method: 'initialize', options: { maxAdContentRating: 'General' } },
+      {
+        method: 'initialize',
+        options: {
+          tagForChildDirectedTreatment: true,
+          tagForUnderAgeOfConsent: true,
+          maxAdContentRating: 'General',
+        },
+      },
+    ]);
+    expect(await shellCalls(page, 'requestConsentInfo')).toEqual([
+      { method: 'requestConsentInfo', options: { tagForUnderAgeOfConsent: true } },
     ]);
     expect(await shellCalls(page, 'prepareInterstitial')).toEqual([
       { method: 'prepareInterstitial', options: { adId: TEST_UNIT } },
@@ -489,16 +500,11 @@ test.describe('in the Android shell', () => {
 });
 
 test.describe('in the iOS shell', () => {
-  test('the consent form and the tracking prompt come first, the SDK starts only with the first ad they allow', async ({
+  test('the consent form comes first and no tracking prompt at all; the SDK starts only with the first ad they allow', async ({
     page,
   }) => {
     await startShell(page, { ...EEA_CONSENTS, shell: 'ios' });
-    const consentStep = [
-      'requestConsentInfo',
-      'showConsentForm',
-      'trackingAuthorizationStatus',
-      'requestTrackingAuthorization',
-    ];
+    const consentStep = ['requestConsentInfo', 'showConsentForm'];
     await expect.poll(() => shellMethods(page)).toEqual(consentStep);
     const lines = recordConsole(page);
     await openCaller(page, 0, 'El Policia');
@@ -511,12 +517,12 @@ test.describe('in the iOS shell', () => {
 
   test('where consent does not allow ads, the SDK never starts', async ({ page }) => {
     await startShell(page, { ...EEA_REFUSES, shell: 'ios' });
-    await expect.poll(() => shellMethods(page)).toContain('requestTrackingAuthorization');
+    await expect.poll(() => shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
     const lines = recordConsole(page);
     await openCaller(page, 0, 'El Policia');
     await expect
       .poll(() => lines)
       .toContain('Failed to load an interstitial ad: The consent SDK does not allow ad requests');
-    expect(await shellMethods(page)).not.toContain('initialize');
+    expect(await shellMethods(page)).toEqual(['requestConsentInfo', 'showConsentForm']);
   });
 });

@@ -136,6 +136,8 @@ type Size = { width: number; height: number; deviceScaleFactor?: number; label?:
 const TABLETS: Size[] = [
   { width: 1280, height: 800 },
   { width: 800, height: 1280 },
+  // a foldable's inner screen
+  { width: 884, height: 1104 },
 ];
 const ZOOMED: Size[] = [1.3, 1.5].map((zoom) => ({
   width: Math.round(360 / zoom),

@@ -83,13 +83,15 @@ describe('`npm run sync:release`, through npm, with every setting its own', () =
     VITE_PRIVACY_CONTROLLER_ADDRESS: 'Calle Mayor 1, 28001 Madrid',
     VITE_PRIVACY_CONTACT_EMAIL: 'privacidad@ana-garcia.es',
   };
-  const { dependencies } = JSON.parse(readFileSync('package.json', 'utf8')) as {
+  const { dependencies, devDependencies } = JSON.parse(readFileSync('package.json', 'utf8')) as {
     dependencies: Record<string, string>;
+    devDependencies: Record<string, string>;
   };
-  const pinned = (name: string) => dependencies[name];
+  const pinned = (name: string) => dependencies[name] ?? devDependencies[name];
   const nextPatch = (version: string) => version.replace(/\d+$/, (patch) => String(Number(patch) + 1));
 
-  // A registry that has a newer patch of @capacitor/android only, and of a web package (not asked).
+  // A registry that has a newer patch of @capacitor/android and of the CLI (a development
+  // dependency) only, and of a web package (not asked).
   let server: Server;
   let registryUrl: string;
   const cache = mkdtempSync(join(tmpdir(), 'npm-cache-'));
@@ -98,8 +100,9 @@ describe('`npm run sync:release`, through npm, with every setting its own', () =
       const name = decodeURIComponent((request.url ?? '/').slice(1));
       const version = pinned(name);
       if (!version) return void response.writeHead(404).end('{}');
-      const versions =
-        name === '@capacitor/android' || name === 'preact' ? [version, nextPatch(version)] : [version];
+      const versions = ['@capacitor/android', '@capacitor/cli', 'preact'].includes(name)
+        ? [version, nextPatch(version)]
+        : [version];
       response.writeHead(200, { 'content-type': 'application/json' }).end(
         JSON.stringify({
           name,
@@ -143,10 +146,12 @@ describe('`npm run sync:release`, through npm, with every setting its own', () =
 
   it('refuses a pin with a newer patch on the registry, before building', async () => {
     const { status, stdout, stderr } = await releaseSync(registryUrl);
-    const version = pinned('@capacitor/android');
-    expect(stderr.trim().split('\n')).toEqual([
-      `sync: @capacitor/android ${version} has a newer patch, ${nextPatch(version)}: a release takes it (npm install --save-exact @capacitor/android@${nextPatch(version)})`,
-    ]);
+    expect(stderr.trim().split('\n')).toEqual(
+      ['@capacitor/android', '@capacitor/cli'].map((name) => {
+        const [version, next] = [pinned(name), nextPatch(pinned(name))];
+        return `sync: ${name} ${version} has a newer patch, ${next}: a release takes it (npm install --save-exact ${name}@${next})`;
+      }),
+    );
     expect(stdout).toBe('');
     expect(status).toBe(1);
   });

@@ -1,9 +1,10 @@
-// A release ships the newest patch of every native package it pins (Capacitor's own and the
-// community plugins): a patch changes no API and may fix the shells, security fixes among them.
+// A release ships the newest patch of every native package it pins (Capacitor's own, its CLI,
+// which writes the native projects, and the community plugins): a patch changes no API and may fix
+// the shells, security fixes among them.
 // `npm run sync:release` asks the npm registry and refuses each pin a newer patch has replaced.
 import { execFile } from 'node:child_process';
 
-/** The packages whose native code goes into the phone apps. */
+/** The packages whose native code goes into the phone apps, or that write it (the CLI). */
 const NATIVE = /^@capacitor(-community)?\//;
 const EXACT = /^(\d+)\.(\d+)\.(\d+)$/;
 /** How long the registry may take to answer a package (they are asked at once). */
@@ -13,7 +14,7 @@ const REGISTRY_TIMEOUT_MS = 30_000;
 type VersionsOf = (name: string, line: string) => Promise<string[]>;
 
 /**
- * One line for each native package of `dependencies` (package.json's, name → version) not pinned
+ * One line for each native package of `dependencies` (package.json's, development ones too, name → version) not pinned
  * to the newest patch of its line (or not pinned exactly); none when all are. Throws when the
  * registry cannot be asked.
  */

@@ -18,7 +18,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { gradientStartColor } from '../src/constants.ts';
+import { adAudience } from '../src/platform/ads/ad_audience.ts';
 import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { hex } from './color.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
 // Paths from the repository root, where the tests run.
@@ -91,14 +94,13 @@ function parsePlist(xml: string): PlistValue {
 }
 
 describe('iOS project', () => {
-  it('keeps the tracking text and the ad attribution ids when the sync writes a live app id', () => {
+  it('keeps the ad attribution ids when the sync writes a live app id', () => {
     const appId = 'ca-app-pub-1234567890123456~0987654321';
     const info = parsePlist(withIosAppId(read('ios/App/App/Info.plist'), appId)) as Record<
       string,
       PlistValue
     >;
     expect(info.GADApplicationIdentifier).toBe(appId);
-    expect(info.NSUserTrackingUsageDescription).toMatch(/anuncios/);
     const ids = (info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map(
       (item) => item.SKAdNetworkIdentifier,
     );
@@ -114,16 +116,8 @@ describe('iOS project', () => {
     expect(config.plugins?.StatusBar?.style).toBe('DARK');
   });
 
-  it('ships a privacy manifest that declares the ad data used for tracking', () => {
+  it('ships a privacy manifest whose required-reason APIs each give a reason', () => {
     const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
-    // Tracking on with no domains is refused by App Store Connect.
-    expect(
-      manifest.NSPrivacyTracking === false || (manifest.NSPrivacyTrackingDomains as string[]).length > 0,
-    ).toBe(true);
-    const tracked = (manifest.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[])
-      .filter((type) => type.NSPrivacyCollectedDataTypeTracking === true)
-      .map((type) => type.NSPrivacyCollectedDataType);
-    expect(tracked).toContain('NSPrivacyCollectedDataTypeDeviceID');
     for (const api of manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]) {
       expect(api.NSPrivacyAccessedAPITypeReasons).not.toEqual([]);
     }
@@ -326,15 +320,56 @@ describe('iOS project, on the scene lifecycle and for the App Store', () => {
       expect(read(swift)).not.toMatch(/Override point|Called when|Use this method/);
   });
 
-  it('says in plain words what the tracking permission is for', () => {
-    expect(info.NSUserTrackingUsageDescription).toMatch(/anuncios personalizados/);
-    expect(info.NSUserTrackingUsageDescription).toMatch(/apps y sitios web de otras empresas/);
-  });
-
   it('ships the ad plugin with its consent forms working before the SDK starts (the patch applied on install)', () => {
     const plugin = read('node_modules/@capacitor-community/admob/ios/Sources/AdMobPlugin/AdMobPlugin.swift');
     expect(plugin).toMatch(/override public func load\(\) \{\s*self\.consentExecutor\.plugin = self\s*\}/);
     expect(JSON.parse(read('package.json')).scripts.postinstall).toBe('patch-package --error-on-fail');
+  });
+});
+
+describe('the native projects and the privacy policy follow the ad audience', () => {
+  const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, PlistValue>;
+  const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
+  const dataTypes = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+  const policy = read('assets-src/privacidad.html').replace(/\s+/g, ' ');
+
+  it('iOS asks for tracking only for an audience that may be asked: the prompt’s text is there only then', () => {
+    expect('NSUserTrackingUsageDescription' in info).toBe(adAudience.asksForTracking);
+    expect(policy.includes('no le pide permiso para el seguimiento')).toBe(!adAudience.asksForTracking);
+  });
+
+  it('the privacy manifest declares tracking only where the app tracks, with its domains then', () => {
+    const tracked = dataTypes.filter((type) => type.NSPrivacyCollectedDataTypeTracking === true);
+    expect(tracked.length > 0).toBe(adAudience.asksForTracking);
+    // App Store Connect refuses tracking on with no domains
+    expect(
+      privacy.NSPrivacyTracking === false || (privacy.NSPrivacyTrackingDomains as string[]).length > 0,
+    ).toBe(true);
+    // the ad SDK still collects these, linked or not, for advertising and analytics
+    expect(dataTypes.map((type) => type.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeAdvertisingData',
+      ]),
+    );
+  });
+
+  it('Android leaves the advertising-id permission out when every request is child-directed', () => {
+    const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+    const removed = [...manifest.getElementsByTagName('uses-permission')].filter(
+      (element) =>
+        element.getAttribute('android:name') === 'com.google.android.gms.permission.AD_ID' &&
+        element.getAttribute('tools:node') === 'remove',
+    );
+    expect(removed.length).toBe(adAudience.childDirected ? 1 : 0);
+  });
+
+  it('the privacy policy says the ads are requested as for children, rated for all audiences', () => {
+    expect(policy.includes('pide todos sus anuncios como dirigidos a menores')).toBe(
+      adAudience.childDirected,
+    );
+    expect(adAudience.maxAdContentRating).toBe('General');
+    expect(policy).toContain('clasificado para todos los públicos');
   });
 });
 
@@ -430,93 +465,158 @@ describe('Android project, for the stores', () => {
     VELMORA_UPLOAD_KEY_PASSWORD: 'key secret',
   };
   const ALL_NAMES = Object.keys(KEY).join(', ');
-  const NO_KEY = `Release signing needs the upload key: set ${ALL_NAMES} in ~/.gradle/gradle.properties (or pass -P)`;
+  const NO_KEY = `refused: Release signing needs the upload key: set ${ALL_NAMES} in ~/.gradle/gradle.properties (or pass -P)`;
+  const keyRefused = (name: string) =>
+    `refused: Release signing needs the upload key: set ${name} in ~/.gradle/gradle.properties (or pass -P)`;
   const adIdRefused = (found: string) =>
-    `A release needs the publisher's own ad app id: com.google.android.gms.ads.APPLICATION_ID in src/main/AndroidManifest.xml is ${found} (set VITE_ADMOB_ANDROID_APP_ID, then npm run sync:release)`;
+    `refused: A release needs the publisher's own ad app id: com.google.android.gms.ads.APPLICATION_ID in the merged manifest is ${found} (set VITE_ADMOB_ANDROID_APP_ID, then npm run sync:release)`;
+  const TEST_ID = adIdRefused("the ad network's test id");
+  const READY = 'ready: storeFile, storePassword, keyAlias, keyPassword';
+  const UNSIGNED = 'ready: no upload key';
   const OWN_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+  const FLAVOURS = '--flavours=free,prod';
   const manifestSource = read('android/app/src/main/AndroidManifest.xml');
-  /** A stand-in app project whose manifest carries `appId` (none when null), as the sync writes it. */
-  function appProject(appId: string | null) {
+  /** The app's manifest carrying `appId` (none when null), as the sync writes it. */
+  const manifestWith = (appId: string | null) =>
+    appId === null
+      ? manifestSource.replace(
+          /\s*<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/,
+          '',
+        )
+      : withAndroidAppId(manifestSource, appId);
+  /** A stand-in app project: its main manifest with `appId`, the prod flavour's own one with `prodAppId`. */
+  function appProject(appId: string | null, prodAppId?: string) {
     const folder = mkdtempSync(join(tmpdir(), 'android-app-'));
     mkdirSync(join(folder, 'src/main'), { recursive: true });
-    const manifest =
-      appId === null
-        ? manifestSource.replace(
-            /\s*<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/,
-            '',
-          )
-        : withAndroidAppId(manifestSource, appId);
-    writeFileSync(join(folder, 'src/main/AndroidManifest.xml'), manifest);
+    writeFileSync(join(folder, 'src/main/AndroidManifest.xml'), manifestWith(appId));
+    if (prodAppId !== undefined) {
+      mkdirSync(join(folder, 'src/prod'), { recursive: true });
+      writeFileSync(join(folder, 'src/prod/AndroidManifest.xml'), manifestWith(prodAppId));
+    }
+    // what an earlier release run stored its configuration cache entry with
+    writeFileSync(join(folder, 'stored-manifest.xml'), manifestWith(OWN_APP_ID));
     return folder;
   }
-  it.each([
-    ['a release bundle without the upload key', {}, OWN_APP_ID, ['bundleRelease'], [`refused: ${NO_KEY}`]],
+  type GuardCase = [
+    name: string,
+    properties: Record<string, string | undefined>,
+    project: [appId: string | null, prodAppId?: string],
+    tasks: string[],
+    outcome: string[],
+  ];
+  const guardCases: GuardCase[] = [
+    ['a release bundle without the upload key', {}, [OWN_APP_ID], ['bundleRelease'], [NO_KEY]],
     [
-      'a release APK without the key password',
+      'a release bundle without the key password',
       { ...KEY, VELMORA_UPLOAD_KEY_PASSWORD: undefined },
-      OWN_APP_ID,
-      ['assembleRelease'],
-      [
-        'refused: Release signing needs the upload key: set VELMORA_UPLOAD_KEY_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
-      ],
+      [OWN_APP_ID],
+      ['bundleRelease'],
+      [keyRefused('VELMORA_UPLOAD_KEY_PASSWORD')],
     ],
     [
-      'a release bundle with an empty store password',
+      'a release bundle with an empty store password, the lint beside it',
       { ...KEY, VELMORA_UPLOAD_STORE_PASSWORD: ' ' },
-      OWN_APP_ID,
+      [OWN_APP_ID],
       ['bundleRelease', 'lintRelease'],
-      [
-        'refused: Release signing needs the upload key: set VELMORA_UPLOAD_STORE_PASSWORD in ~/.gradle/gradle.properties (or pass -P)',
-      ],
+      [keyRefused('VELMORA_UPLOAD_STORE_PASSWORD')],
     ],
     [
       'a release bundle after a plain sync: the test app id',
       KEY,
-      TEST_APP_IDS.android,
+      [TEST_APP_IDS.android],
       ['bundleRelease'],
-      [`refused: ${adIdRefused("the ad network's test id")}`],
+      [TEST_ID],
     ],
     [
-      'a release APK with the other published test app id',
+      'a signed release APK with the other published test app id',
       KEY,
-      TEST_APP_IDS.ios,
+      [TEST_APP_IDS.ios],
       ['assembleRelease'],
-      [`refused: ${adIdRefused("the ad network's test id")}`],
+      [TEST_ID],
     ],
+    ['a release bundle with no ad app id', KEY, [null], ['bundleRelease'], [adIdRefused('missing')]],
+    ['a release bundle with neither', {}, [TEST_APP_IDS.android], ['bundleRelease'], [NO_KEY, TEST_ID]],
     [
-      'a release bundle with no ad app id',
+      'the bundle’s packaging asked for directly',
       KEY,
-      null,
-      ['bundleRelease'],
-      [`refused: ${adIdRefused('missing')}`],
-    ],
-    [
-      'a release bundle with neither',
-      {},
-      TEST_APP_IDS.android,
-      ['bundleRelease'],
-      [`refused: ${NO_KEY}`, `refused: ${adIdRefused("the ad network's test id")}`],
+      [TEST_APP_IDS.android],
+      ['packageReleaseBundle'],
+      [TEST_ID],
     ],
     [
       'a release bundle with the upload key and the own ad app id',
       KEY,
-      OWN_APP_ID,
+      [OWN_APP_ID],
       ['bundleRelease'],
-      ['ready: storeFile, storePassword, keyAlias, keyPassword'],
+      ['checked: checkReleasePackage', READY],
     ],
-    ['a debug build without either', {}, TEST_APP_IDS.android, ['assembleDebug'], ['ready: no upload key']],
-    ['the release lint without either', {}, TEST_APP_IDS.android, ['lintRelease'], ['ready: no upload key']],
-  ] as [string, Record<string, string | undefined>, string | null, string[], string[]][])(
-    '%s',
-    (_name, properties, appId, tasks, outcome) => {
+    [
+      'a plain build without the key: its release APK unsigned, unchecked',
+      {},
+      [OWN_APP_ID],
+      ['build'],
+      [UNSIGNED],
+    ],
+    [
+      'a plain build with the key: its signed APK checked',
+      KEY,
+      [OWN_APP_ID],
+      ['build'],
+      ['checked: checkReleasePackage', READY],
+    ],
+    ['a plain build with the key after a plain sync', KEY, [TEST_APP_IDS.android], ['build'], [TEST_ID]],
+    ['a debug build without either', {}, [TEST_APP_IDS.android], ['assembleDebug'], [UNSIGNED]],
+    ['the release lint without either', {}, [TEST_APP_IDS.android], ['lintRelease'], [UNSIGNED]],
+    [
+      'a flavour’s release bundle without the key',
+      {},
+      [OWN_APP_ID],
+      [FLAVOURS, 'bundleProdRelease'],
+      [NO_KEY],
+    ],
+    [
+      'every flavour’s release APK, signed',
+      KEY,
+      [OWN_APP_ID],
+      [FLAVOURS, 'assembleRelease'],
+      ['checked: checkFreeReleasePackage', 'checked: checkProdReleasePackage', READY],
+    ],
+    [
+      'a flavour whose own manifest keeps the test id: the merged manifest is what counts',
+      KEY,
+      [OWN_APP_ID, TEST_APP_IDS.android],
+      [FLAVOURS, 'bundleProdRelease'],
+      [TEST_ID],
+    ],
+    [
+      'the other flavour, with the main manifest’s own id',
+      KEY,
+      [OWN_APP_ID, TEST_APP_IDS.android],
+      [FLAVOURS, 'bundleFreeRelease'],
+      ['checked: checkFreeReleasePackage', READY],
+    ],
+    [
+      'a flavour’s debug build without either',
+      {},
+      [TEST_APP_IDS.android],
+      [FLAVOURS, 'assembleFreeDebug'],
+      [UNSIGNED],
+    ],
+  ];
+  describe.each([
+    ['the configuration cache off', false],
+    ['the configuration cache on, a hit on an entry stored with the own ad app id', true],
+  ])('the release guard, %s', (_mode, cached) => {
+    it.each(guardCases)('%s', (_name, properties, [appId, prodAppId], tasks, outcome) => {
       const options = Object.entries(properties).flatMap(([name, value]) =>
         value === undefined ? [] : [`-P${name}=${value}`],
       );
-      const project = appProject(appId);
+      const project = appProject(appId, prodAppId);
       try {
         const { status, out } = groovy('release-guard.groovy', [
           'android/app/release-guard.gradle',
           project,
+          ...(cached ? [`--configuration-cache=${join(project, 'stored-manifest.xml')}`] : []),
           ...options,
           ...tasks,
         ]);
@@ -525,8 +625,20 @@ describe('Android project, for the stores', () => {
       } finally {
         rmSync(project, { recursive: true, force: true });
       }
-    },
-  );
+    });
+  });
+
+  it('keeps keystores out of git, and the documented command writes the upload key outside the repository', () => {
+    const paths = [
+      'android/app/velmora-upload.jks',
+      'android/velmora-upload.keystore',
+      'android/app/release.jks',
+    ];
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', ...paths], { encoding: 'utf8' });
+    expect(ignored.stdout.trim().split('\n')).toEqual(paths);
+    const keytool = read('docs/releasing.md').match(/keytool -genkeypair[^`]*-keystore (\S+)/);
+    expect(keytool?.[1]).toMatch(/^~\/\.android\//);
+  });
 
   it('runs the release guard in the app’s build, which signs with the key the guard read', () => {
     const build = read('android/app/build.gradle');
@@ -615,6 +727,31 @@ describe('the Release build phase’s script, under bash on a sample Info.plist'
   });
 });
 
+describe('the launch, before the page paints', () => {
+  it('both web views start in the screens’ blue from the palette, as Android’s window and the launch screens do', () => {
+    const blue = hex(gradientStartColor);
+    expect(config.backgroundColor).toBe(blue);
+    const colors = parseXml(read('android/app/src/main/res/values/colors.xml'));
+    expect(colors.querySelector('color[name="velmora_gradient_start"]')?.textContent?.toLowerCase()).toBe(
+      blue,
+    );
+    // Capacitor's shells give their web view the configured colour (iOS otherwise the system background)
+    const capacitor = 'node_modules/@capacitor';
+    expect(read(`${capacitor}/android/capacitor/src/main/java/com/getcapacitor/CapConfig.java`)).toMatch(
+      /JSONUtils\.getString\(\s*configJSON,\s*"android\.backgroundColor",\s*JSONUtils\.getString\(configJSON, "backgroundColor", null\)/,
+    );
+    expect(read(`${capacitor}/android/capacitor/src/main/java/com/getcapacitor/Bridge.java`)).toContain(
+      'webView.setBackgroundColor(WebColor.parseColor(backgroundColor));',
+    );
+    expect(read(`${capacitor}/ios/Capacitor/Capacitor/CAPInstanceDescriptor.swift`)).toContain(
+      '(config[keyPath: "ios.backgroundColor"] as? String) ?? (config[keyPath: "backgroundColor"] as? String)',
+    );
+    expect(read(`${capacitor}/ios/Capacitor/Capacitor/CAPBridgeViewController.swift`)).toMatch(
+      /if let backgroundColor = configuration\.backgroundColor \{\s*aWebView\.backgroundColor = backgroundColor/,
+    );
+  });
+});
+
 describe('the shortcut on the app icon that starts the police call', () => {
   const URL = 'velmora://shortcut?llamar=1';
   const TITLE = 'Llamar a la Policía';
@@ -642,8 +779,12 @@ describe('the shortcut on the app icon that starts the police call', () => {
     expect(shortcuts).toHaveLength(1);
     const [shortcut] = shortcuts;
     expect(android(shortcut, 'shortcutId')).toBe('call_police');
-    expect(stringResource(android(shortcut, 'shortcutShortLabel'))).toBe(TITLE);
-    expect(stringResource(android(shortcut, 'shortcutLongLabel'))).toBe(TITLE);
+    // the launcher's limits: a short label of at most 10 characters, a long one of at most 25
+    const short = stringResource(android(shortcut, 'shortcutShortLabel'));
+    const long = stringResource(android(shortcut, 'shortcutLongLabel'));
+    expect([short, long]).toEqual(['Policía', TITLE]);
+    expect(short?.length).toBeLessThanOrEqual(10);
+    expect(long?.length).toBeLessThanOrEqual(25);
     const intents = shortcut.querySelectorAll('intent');
     expect(intents).toHaveLength(1);
     const appId = config.appId;
@@ -883,7 +1024,9 @@ describe('the generated native files', () => {
   it('are what a fresh `cap update` writes from the installed plugins and the settings', () => {
     const copy = mkdtempSync(join(tmpdir(), 'cap-update-'));
     try {
-      for (const file of ['package.json', 'capacitor.config.ts']) cpSync(file, join(copy, file));
+      // the settings, and the palette they take the web views' colour from
+      for (const file of ['package.json', 'capacitor.config.ts', 'scripts/color.ts', 'src/constants.ts'])
+        cpSync(file, join(copy, file));
       for (const folder of ['android', 'ios'])
         cpSync(folder, join(copy, folder), {
           recursive: true,

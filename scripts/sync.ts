@@ -31,8 +31,11 @@ try {
   readPrivacySettings(env);
   if (isRelease(process.env)) {
     refuseUnfitRelease(env, { appIds: true });
-    const { dependencies } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-    const stale = await stalePatchPins(dependencies).catch((error: Error) => [
+    const { dependencies, devDependencies } = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'),
+    );
+    // the CLI, a development dependency, writes the native projects
+    const stale = await stalePatchPins({ ...dependencies, ...devDependencies }).catch((error: Error) => [
       `${error.message}: a release checks that each native package is at its newest patch`,
     ]);
     if (stale.length > 0) throw new Error(stale.join('\n'));

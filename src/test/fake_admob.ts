@@ -3,38 +3,30 @@
 // `pluginState.calls` lists the methods called, in order. Tests mock the plugin with it:
 //   vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
 // or hand it to createAdMobSdk (see fakeAdMobSdk).
+import type {
+  AdLoadInfo,
+  AdMobInitializationOptions,
+  AdmobConsentInfo,
+  AdmobConsentRequestOptions,
+  AdOptions,
+} from '@capacitor-community/admob';
+import { AdmobConsentStatus } from '@capacitor-community/admob/dist/esm/consent/consent-status.enum.js';
+import { MaxAdContentRating } from '@capacitor-community/admob/dist/esm/definitions.js';
+import { InterstitialAdPluginEvents } from '@capacitor-community/admob/dist/esm/interstitial/interstitial-ad-plugin-events.enum.js';
 import { vi } from 'vitest';
+import type { AdAudience } from '../platform/ads/ad_audience';
 import type { AdMobModule, AdMobSdk } from '../platform/ads/admob_sdk';
 import { createAdMobSdk } from '../platform/ads/admob_sdk';
 
-type Listener = (data: unknown) => void;
+type Listener = (data: never) => void;
+type ConsentAnswer = AdmobConsentInfo;
+type PrivacyStatus = AdmobConsentInfo['privacyOptionsRequirementStatus'];
 
-export const InterstitialAdPluginEvents = {
-  Loaded: 'interstitialAdLoaded',
-  FailedToLoad: 'interstitialAdFailedToLoad',
-  Dismissed: 'interstitialAdDismissed',
-} as const;
+// The plugin's own enums, from the files that define them (the package's index registers the plugin).
+export { AdmobConsentStatus, InterstitialAdPluginEvents, MaxAdContentRating };
 
-export const AdmobConsentStatus = {
-  NOT_REQUIRED: 'NOT_REQUIRED',
-  OBTAINED: 'OBTAINED',
-  REQUIRED: 'REQUIRED',
-  UNKNOWN: 'UNKNOWN',
-} as const;
-
-export const MaxAdContentRating = {
-  General: 'General',
-  ParentalGuidance: 'ParentalGuidance',
-  Teen: 'Teen',
-  MatureAudience: 'MatureAudience',
-} as const;
-
-interface ConsentAnswer {
-  status: keyof typeof AdmobConsentStatus;
-  isConsentFormAvailable?: boolean;
-  canRequestAds: boolean;
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED' | 'REQUIRED' | 'UNKNOWN';
-}
+// The plugin exports only the type of this enum, not its values.
+const privacyOptions = (status: 'NOT_REQUIRED' | 'REQUIRED' | 'UNKNOWN') => status as PrivacyStatus;
 
 /** What the consent SDK answers: before its form, after it (when it shows one), after the privacy options form. */
 export interface ConsentScenario {
@@ -44,37 +36,29 @@ export interface ConsentScenario {
 }
 
 const eeaAsked: ConsentAnswer = {
-  status: 'REQUIRED',
+  status: AdmobConsentStatus.REQUIRED,
   isConsentFormAvailable: true,
   canRequestAds: false,
-  privacyOptionsRequirementStatus: 'REQUIRED',
+  privacyOptionsRequirementStatus: privacyOptions('REQUIRED'),
 };
+const obtained = (canRequestAds: boolean): ConsentAnswer => ({
+  status: AdmobConsentStatus.OBTAINED,
+  canRequestAds,
+  privacyOptionsRequirementStatus: privacyOptions('REQUIRED'),
+});
 
 /** The regions and outcomes the consent SDK knows. */
 export const consentScenarios = {
-  eeaConsents: {
-    info: eeaAsked,
-    afterForm: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
-  },
-  eeaRefuses: {
-    info: eeaAsked,
-    afterForm: { status: 'OBTAINED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
-  },
+  eeaConsents: { info: eeaAsked, afterForm: obtained(true) },
+  eeaRefuses: { info: eeaAsked, afterForm: obtained(false) },
   eeaFormFails: { info: eeaAsked, afterForm: new Error('Consent form could not load') },
-  eeaObtainedBefore: {
-    info: {
-      status: 'OBTAINED',
-      isConsentFormAvailable: true,
-      canRequestAds: true,
-      privacyOptionsRequirementStatus: 'REQUIRED',
-    },
-  },
+  eeaObtainedBefore: { info: { ...obtained(true), isConsentFormAvailable: true } },
   notRequired: {
     info: {
-      status: 'NOT_REQUIRED',
+      status: AdmobConsentStatus.NOT_REQUIRED,
       isConsentFormAvailable: false,
       canRequestAds: true,
-      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      privacyOptionsRequirementStatus: privacyOptions('NOT_REQUIRED'),
     },
   },
   sdkError: { info: new Error('Request consent info failed') },
@@ -86,12 +70,13 @@ function createFake() {
   const pluginState = {
     listeners: new Map<string, Set<Listener>>(),
     removed: 0,
-    prepares: [] as { options: unknown; resolve: () => void; reject: (error: unknown) => void }[],
+    prepares: [] as { options: AdOptions; resolve: () => void; reject: (error: unknown) => void }[],
     calls: [] as string[],
     consent: consentScenarios.notRequired as ConsentScenario,
     tracking: 'notDetermined' as Tracking,
     emit(event: string, data?: unknown) {
-      for (const listener of pluginState.listeners.get(event) ?? []) listener(data);
+      for (const listener of pluginState.listeners.get(event) ?? [])
+        (listener as (data: unknown) => void)(data);
     },
     listenerCount() {
       return [...pluginState.listeners.values()].reduce((sum, set) => sum + set.size, 0);
@@ -116,10 +101,10 @@ function createFake() {
   };
 
   const AdMob = {
-    initialize: vi.fn(async (_options?: unknown) => {
+    initialize: vi.fn(async (_options?: AdMobInitializationOptions) => {
       called('initialize');
     }),
-    requestConsentInfo: vi.fn(async () => {
+    requestConsentInfo: vi.fn(async (_options?: AdmobConsentRequestOptions) => {
       called('requestConsentInfo');
       return answer(pluginState.consent.info);
     }),
@@ -151,24 +136,26 @@ function createFake() {
         },
       };
     }),
-    prepareInterstitial: vi.fn((options: unknown) => {
+    prepareInterstitial: vi.fn((options: AdOptions) => {
       called('prepareInterstitial');
-      return new Promise<{ adUnitId: string }>((resolve, reject) => {
-        pluginState.prepares.push({ options, resolve: () => resolve({ adUnitId: 'unit' }), reject });
+      return new Promise<AdLoadInfo>((resolve, reject) => {
+        pluginState.prepares.push({ options, resolve: () => resolve({ adUnitId: options.adId }), reject });
       });
     }),
     showInterstitial: vi.fn(async () => {
       called('showInterstitial');
     }),
-  };
+  } satisfies AdMobModule['AdMob'];
   return { pluginState, AdMob };
 }
 
 // One fake per test file: the tests and the mocked plugin import this one module.
 export const { pluginState, AdMob } = createFake();
 
-/** A fresh start of the SDK on this fake, as a new run of the app has. */
-export function fakeAdMobSdk(): AdMobSdk {
-  const module = { AdMob, AdmobConsentStatus, MaxAdContentRating, InterstitialAdPluginEvents };
-  return createAdMobSdk(async () => module as unknown as AdMobModule);
+/** The fake as the plugin's module, checked against the plugin's own types. */
+const fakeModule: AdMobModule = { AdMob, AdmobConsentStatus, MaxAdContentRating, InterstitialAdPluginEvents };
+
+/** A fresh start of the SDK on this fake, as a new run of the app has; `audience` as the app's unless given. */
+export function fakeAdMobSdk(audience?: AdAudience): AdMobSdk {
+  return createAdMobSdk(async () => fakeModule, audience);
 }

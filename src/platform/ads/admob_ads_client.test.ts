@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdMob, fakeAdMobSdk, pluginState } from '../../test/fake_admob';
 import type { AdConsentGate } from '../consent/ad_consent';
+import { adAudience } from './ad_audience';
 import { createAdMobAdsClient, NO_CONSENT_MESSAGE } from './admob_ads_client';
 import type { InterstitialAdCallbacks } from './ads_client';
 import { defaultAdRequest } from './default_ad_request';
@@ -39,15 +40,33 @@ function heldConsent() {
 }
 
 describe('admobAdsClient', () => {
-  it('starts the SDK once, for a general audience and without child or under-age tags, before it requests an ad', async () => {
+  it('starts the SDK once, tagged for a child under the age of consent and rated G, before it requests an ad', async () => {
     const { client } = setUp();
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
     await settle();
 
     expect(pluginState.calls).toEqual(['initialize', 'prepareInterstitial', 'prepareInterstitial']);
-    expect(AdMob.initialize.mock.calls).toEqual([[{ maxAdContentRating: 'General' }]]);
+    // the SDK's request configuration: it goes with every ad request from then on
+    expect(AdMob.initialize.mock.calls).toEqual([
+      [{ tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'General' }],
+    ]);
     expect(pluginState.prepares.map((p) => p.options)).toEqual([{ adId: UNIT }, { adId: UNIT }]);
+  });
+
+  it("starts the SDK with another audience's answer where one is given", async () => {
+    const audience = {
+      ...adAudience,
+      childDirected: false,
+      underAgeOfConsent: false,
+      maxAdContentRating: 'Teen',
+    } as const;
+    const client = createAdMobAdsClient(allowed, fakeAdMobSdk(audience));
+    client.createInterstitialAd(UNIT, defaultAdRequest, recorder().callbacks).load();
+    await settle();
+    expect(AdMob.initialize.mock.calls).toEqual([
+      [{ tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, maxAdContentRating: 'Teen' }],
+    ]);
   });
 
   it('waits for the consent step: nothing reaches the SDK before it allows ads', async () => {

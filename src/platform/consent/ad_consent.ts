@@ -24,7 +24,7 @@ export interface PrivacyOptions {
 export interface AdConsent extends AdConsentGate, PrivacyOptions {
   /**
    * Asks the consent SDK for the user's consent information, shows its consent form where it is
-   * needed, then on iOS asks for the tracking permission. `screenFree` resolves when a form may
+   * needed, then on iOS asks for the tracking permission where the ad audience allows it. `screenFree` resolves when a form may
    * cover the screen. Only the first call runs; the promise never rejects.
    */
   gather(screenFree: () => Promise<void>): Promise<void>;

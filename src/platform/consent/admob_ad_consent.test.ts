@@ -7,6 +7,7 @@ import {
   pluginState,
 } from '../../test/fake_admob';
 import { android, ios } from '../../test/pages';
+import { type AdAudience, adAudience } from '../ads/ad_audience';
 import { createAdMobAdsClient } from '../ads/admob_ads_client';
 import { defaultAdRequest } from '../ads/default_ad_request';
 import type { PlatformInfo } from '../detection/platform_info';
@@ -18,10 +19,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => pluginState.reset());
 
+// The other answer a publisher may give: an adult audience, asked for tracking on iOS.
+const adults: AdAudience = {
+  childDirected: false,
+  underAgeOfConsent: false,
+  maxAdContentRating: 'General',
+  asksForTracking: true,
+};
+
 /** A fresh start of the app on `platform`, its consent SDK answering from `scenario`. */
-function setUp(platform: PlatformInfo, scenario: ConsentScenario) {
+function setUp(platform: PlatformInfo, scenario: ConsentScenario, audience?: AdAudience) {
   pluginState.consent = scenario;
-  const consent = createAdConsent(platform, fakeAdMobSdk());
+  const consent = createAdConsent(platform, fakeAdMobSdk(audience));
   // Recorded in the same list as the plugin's calls, so the order shows when ads were allowed.
   void consent.canRequestAds().then((allowed) => pluginState.calls.push(`canRequestAds ${allowed}`));
   return { calls: pluginState.calls, consent };
@@ -54,6 +63,7 @@ describe('the consent step on Android', () => {
 
   it('answers no ads, and never rejects, when the plugin cannot be loaded', async () => {
     const consent = createAdConsent(android, {
+      audience: adAudience,
       plugin: () => Promise.reject(new Error('chunk failed')),
       started: () => Promise.reject(new Error('chunk failed')),
     });
@@ -94,6 +104,20 @@ describe('the consent step on Android', () => {
 
 describe('the consent step on iOS', () => {
   it.each([
+    ['EEA', consentScenarios.eeaConsents, ['requestConsentInfo', 'showConsentForm', 'canRequestAds true']],
+    ['outside the EEA', consentScenarios.notRequired, ['requestConsentInfo', 'canRequestAds true']],
+    ['the consent SDK fails', consentScenarios.sdkError, ['requestConsentInfo', 'canRequestAds false']],
+  ] as const)(
+    '%s: the app never asks for tracking, not even its status',
+    async (_name, scenario, expected) => {
+      const { calls, consent } = setUp(ios, scenario);
+      await consent.gather(screenFree);
+      await settle();
+      expect(calls).toEqual(expected);
+    },
+  );
+
+  it.each([
     [
       'EEA, consent, tracking not yet asked',
       consentScenarios.eeaConsents,
@@ -124,19 +148,36 @@ describe('the consent step on iOS', () => {
         'canRequestAds false',
       ],
     ],
-  ] as const)('%s', async (_name, scenario, tracking, expected) => {
-    const { calls, consent } = setUp(ios, scenario);
+  ] as const)('for an adult audience, %s', async (_name, scenario, tracking, expected) => {
+    const { calls, consent } = setUp(ios, scenario, adults);
     pluginState.tracking = tracking;
     await consent.gather(screenFree);
     await settle();
     expect(calls).toEqual(expected);
   });
 
-  it('a failing tracking request leaves the consent answer as it was', async () => {
-    const { consent } = setUp(ios, consentScenarios.notRequired);
+  it('for an adult audience, a failing tracking request leaves the consent answer as it was', async () => {
+    const { consent } = setUp(ios, consentScenarios.notRequired, adults);
     AdMob.trackingAuthorizationStatus.mockRejectedValueOnce(new Error('not available'));
     await consent.gather(screenFree);
     expect(await consent.canRequestAds()).toBe(true);
+  });
+});
+
+describe('the consent request', () => {
+  it.each([
+    ['the app', true, undefined],
+    ['an adult audience', false, adults],
+  ])('for %s tags the user under the age of consent: %s', async (_name, underAge, audience) => {
+    const { consent } = setUp(android, consentScenarios.eeaObtainedBefore, audience);
+    await consent.gather(screenFree);
+    consent.open();
+    await settle();
+    // the first request and the one after the privacy options form
+    expect(AdMob.requestConsentInfo.mock.calls).toEqual([
+      [{ tagForUnderAgeOfConsent: underAge }],
+      [{ tagForUnderAgeOfConsent: underAge }],
+    ]);
   });
 });
 
@@ -144,12 +185,8 @@ describe('the privacy options entry', () => {
   it('opens the form once per tap burst, then reads the choices again', async () => {
     const withdrawn = {
       ...consentScenarios.eeaObtainedBefore,
-      afterPrivacyForm: {
-        status: 'OBTAINED',
-        canRequestAds: false,
-        privacyOptionsRequirementStatus: 'REQUIRED',
-      },
-    } as const;
+      afterPrivacyForm: consentScenarios.eeaRefuses.afterForm,
+    };
     const { calls, consent } = setUp(android, withdrawn);
     await consent.gather(screenFree);
     expect(await consent.canRequestAds()).toBe(true);
@@ -183,7 +220,6 @@ describe('the privacy options entry', () => {
 
   it('on iOS shows its form without starting the SDK, and opens again after a failed form', async () => {
     const { calls, consent } = setUp(ios, consentScenarios.eeaObtainedBefore);
-    pluginState.tracking = 'authorized';
     await consent.gather(screenFree);
     await settle();
     calls.length = 0;
@@ -209,26 +245,9 @@ describe('the consent step before the first ad', () => {
       'iOS, EEA',
       ios,
       consentScenarios.eeaConsents,
-      [
-        'requestConsentInfo',
-        'showConsentForm',
-        'trackingAuthorizationStatus',
-        'requestTrackingAuthorization',
-        'initialize',
-        'prepareInterstitial',
-      ],
+      ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial'],
     ],
-    [
-      'iOS, the user refuses',
-      ios,
-      consentScenarios.eeaRefuses,
-      [
-        'requestConsentInfo',
-        'showConsentForm',
-        'trackingAuthorizationStatus',
-        'requestTrackingAuthorization',
-      ],
-    ],
+    ['iOS, the user refuses', ios, consentScenarios.eeaRefuses, ['requestConsentInfo', 'showConsentForm']],
   ] as const)(
     '%s: an ad asked for at once starts the SDK only once the step has ended and allows ads',
     async (_name, platform, scenario, expected) => {

@@ -21,6 +21,8 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
   });
   const listeners = new Set<() => void>();
   let privacyFormOpen = false;
+  // Under the age of consent the SDK asks the user nothing and answers for ads without consent.
+  const consentRequest = { tagForUnderAgeOfConsent: sdk.audience.underAgeOfConsent };
 
   const publish = (info: AdmobConsentInfo) => {
     state = {
@@ -33,7 +35,7 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
 
   async function consentInfo(screenFree: () => Promise<void>) {
     const module = await sdk.plugin();
-    const info = await module.AdMob.requestConsentInfo();
+    const info = await module.AdMob.requestConsentInfo(consentRequest);
     if (info.status !== module.AdmobConsentStatus.REQUIRED || !info.isConsentFormAvailable) return info;
     await screenFree();
     // A form that fails to load or show leaves the answer given before it.
@@ -56,7 +58,7 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
       // No answer this run (offline, SDK error): ads stay off, the app works on without them.
     }
     // The tracking permission decides only what the ads may use, never whether they are requested.
-    if (platform.isIOS()) await askForTracking(screenFree).catch(() => {});
+    if (platform.isIOS() && sdk.audience.asksForTracking) await askForTracking(screenFree).catch(() => {});
     settle();
   }
 
@@ -80,7 +82,7 @@ export function createAdConsent(platform: PlatformInfo, sdk: AdMobSdk): AdConsen
         .then(async ({ AdMob }) => {
           await AdMob.showPrivacyOptionsForm();
           // The user may have changed their choices.
-          publish(await AdMob.requestConsentInfo());
+          publish(await AdMob.requestConsentInfo(consentRequest));
         })
         .catch(() => {})
         .finally(() => {
