@@ -106,6 +106,10 @@ trap 'rm -rf "$tmp"' EXIT
 # Silence at both ends of a take, stripped.
 trim=(silence 1 0.01 0.5% reverse silence 1 0.01 0.5% reverse)
 
+# A trimmed take's edges faded in 5 and out 10 ms: cut where it crosses 0.5 %, the voice would
+# start with a step that the compression lifts into a click.
+fade_edges() { sox "$1" "$2" fade h 0.005 0 0.01; }
+
 # Pico's markup reads <, > and & as its own.
 escape_markup() {
   REPLY="${1//&/&amp;}"; REPLY="${REPLY//</&lt;}"; REPLY="${REPLY//>/&gt;}"
@@ -128,7 +132,8 @@ speak() {
     if [[ -z "$line" ]]; then takes+=("$tmp/paragraph.wav"); continue; fi
     escape_markup "$line"
     pico2wave -l "$lang" -w "$tmp/take$i.wav" -- "<speed level=\"$speed\">$REPLY</speed>"
-    sox "$tmp/take$i.wav" -r "$sr" -c 1 -b 16 "$tmp/trimmed$i.wav" "${trim[@]}"
+    sox "$tmp/take$i.wav" -r "$sr" -c 1 -b 16 "$tmp/cut$i.wav" "${trim[@]}"
+    fade_edges "$tmp/cut$i.wav" "$tmp/trimmed$i.wav"
     if ((${#takes[@]})) && [[ "${takes[-1]}" != "$tmp/paragraph.wav" ]]; then takes+=("$tmp/sentence.wav"); fi
     takes+=("$tmp/trimmed$i.wav")
     i=$((i + 1))
@@ -155,7 +160,8 @@ read_recording() {
     echo "recorded voice is silent or too quiet (peak ${peak:-unknown} dBFS, needs $min_peak): $recorded" >&2
     exit 1
   fi
-  sox -t "$format" "$recorded" -r "$sr" -c 1 "$tmp/speech.wav" gain -n -3 "${trim[@]}"
+  sox -t "$format" "$recorded" -r "$sr" -c 1 "$tmp/cut.wav" gain -n -3 "${trim[@]}"
+  fade_edges "$tmp/cut.wav" "$tmp/speech.wav"
 }
 
 # 2.-7. The phone line around $tmp/speech.wav, encoded to $1.
