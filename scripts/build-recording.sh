@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Builds the callers' recordings: each assets-src/audio/<name>.txt becomes public/assets/<name>.mp3.
-# Pico (pico2wave, Spain's Spanish voice) speaks the text one paragraph at a time, with a fixed pause
-# between paragraphs; or a person's recording of one named text is read instead. sox shapes the voice
+# Pico (pico2wave, Spain's Spanish voice) speaks the text a sentence at a time, with fixed pauses
+# between sentences and longer ones between paragraphs; or a person's recording of one named text
+# is read instead. sox shapes the voice
 # into a phone line (300-3400 Hz band, compression, call beeps, low noise bed) and lame encodes mono
 # CBR mp3.
 # Usage: scripts/build-recording.sh [--texts DIR] [--out DIR] [name ...]
@@ -139,7 +140,7 @@ speak() {
     i=$((i + 1))
   done < <(awk 'BEGIN { RS = "" } {
       gsub(/[ \t\r\n]+/, " "); sub(/^ /, ""); sub(/ $/, "")
-      gsub(/[.!?…]+["»”’)]* /, "&\n"); gsub(/ *\n */, "\n")
+      gsub(/([.!?]|…)+(["\)]|»|”|’)* /, "&\n"); gsub(/ *\n */, "\n")
       if (NR > 1) print ""
       print
     }' "$text")
