@@ -257,7 +257,8 @@ describe('scripts/build-recording.sh (Pico speaks the texts)', () => {
     for (const tool of ['dirname', 'sox', 'soxi', 'lame']) {
       fs.symlinkSync(must('bash', ['-c', `command -v ${tool}`]).trim(), path.join(bin, tool));
     }
-    const result = spawnSync('/bin/bash', [SCRIPT, '--out', at('sin-pico')], {
+    const bash = must('bash', ['-c', 'command -v bash']).trim();
+    const result = spawnSync(bash, [SCRIPT, '--out', at('sin-pico')], {
       encoding: 'utf8',
       env: { PATH: bin },
     });
