@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { instrumentAudio, sources } from './audio_probe';
+import { instrumentAudio, sources, untilHeard } from './audio_probe';
 import { centre, fingers, pages, tapNow, tapSequence } from './fingers';
 import { back, callScreen, card, gallery, privacyHeading } from './locators';
 import {
@@ -107,11 +107,12 @@ const comeBack = (page: Page, leave: Leave) =>
     }
   }, leave);
 
-/** Taps the gallery and waits until the call's recording plays. */
+/** Taps the gallery and waits until the call's recording is heard (and so its start logged, as its line comes). */
 async function callPlays(page: Page, cdp: CDPSession) {
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await untilHeard(page);
 }
 
 test.describe('a call whose code comes after the app was left rings nothing; back in the app, the caller page is on top, silent', () => {
@@ -149,7 +150,7 @@ test.describe('a call whose code comes after the app was left rings nothing; bac
 
       // the next tap asks again
       await callPlays(page, cdp);
-      expect(lines.slice(OPENING.length + 1)).toEqual(PLAYED_CALL.slice(0, 3));
+      await expect.poll(() => lines.slice(OPENING.length + 1)).toEqual(PLAYED_CALL.slice(0, 3));
       expect(await unhandled(page)).toEqual([]);
     });
   }

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page } from '@playwright/test';
-import { audioIsRunning, sources } from './audio_probe';
+import { audioIsRunning, sources, untilHeard } from './audio_probe';
 import { tapNow } from './fingers';
 import { callScreen, gallery } from './locators';
 import { emulateNativeShell, type ShellPlugin } from './native_shell';
@@ -174,10 +174,15 @@ export const stackOf = (page: Page) =>
 export const POLICE_CALL = { pages: ['home', 'El Policia', 'call'], depth: 2 };
 export const POLICE_PAGE = { pages: ['home', 'El Policia'], depth: 1 };
 
-/** Resolves once the call screen stands and the police recording is heard. */
+/**
+ * Resolves once the call screen stands and the police recording is heard. Where sound needs a tap,
+ * the context made before it (to learn whether sound may start) is still suspended as the tap's
+ * source starts; the tap's resume runs it a moment later.
+ */
 export async function untilCallPlays(page: Page) {
   await expect(callScreen(page)).toBeVisible();
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await untilHeard(page);
   expect(await audioIsRunning(page)).toBe(true);
   await untilStill(page);
 }
