@@ -3,6 +3,7 @@ import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery, privacyHeading } from './locators';
+import { emulateShell, fireShellEvent, type Shell, shellCalls, untilListening } from './phone_shell';
 import {
   appStarted,
   bringCardToFront,
@@ -17,8 +18,6 @@ import {
   callLines,
   contexts,
   emulateLaunchQueue,
-  emulateShell,
-  fireShellEvent,
   hangUp,
   launchApp,
   openShortcut,
@@ -26,13 +25,10 @@ import {
   POLICE_PAGE,
   RINGING,
   SHELL_SHORTCUT,
-  type Shell,
   setVisibility,
-  shellCalls,
   showsOfAd,
   stackOf,
   untilCallPlays,
-  untilListening,
 } from './shortcuts';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 
