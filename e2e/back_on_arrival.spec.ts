@@ -5,7 +5,7 @@ import { fingers, tapNow } from './fingers';
 import { callScreen, gallery } from './locators';
 import { emulateShell, pressBack } from './phone_shell';
 import { appStarted, FILE, openCallerWarm, PLAYED_CALL, untilStill } from './screens';
-import { SHELL_SHORTCUT, stackOf } from './shortcuts';
+import { callLines, SHELL_SHORTCUT, stackOf } from './shortcuts';
 import { recordConsole } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
@@ -99,7 +99,11 @@ test.describe('the call refuses a back from the moment it comes: its screen stay
           await expect(callScreen(page)).toHaveCount(0);
           await untilStill(page);
           expect(await sources(page)).toMatchObject({ started: 1, playing: 0 });
-          await expect.poll(() => lines.slice(lines.indexOf(PLAYED_CALL[0]))).toEqual(PLAYED_CALL);
+          // the call's own lines (the caller page's ad lines come when they come)
+          await expect
+            .poll(() => callLines(lines).filter((line) => line !== 'El Policia'))
+            .toEqual(PLAYED_CALL);
+          expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
         });
       }
     }
