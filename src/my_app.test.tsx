@@ -250,6 +250,27 @@ describe('the call from a caller page', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ])(
+    '%s in the gallery tap’s own task, before the call screen was drawn, is refused',
+    async (_back, back) => {
+      renderApp();
+      await openPolicia();
+      // outside act: nothing of the call screen is rendered or run before the back comes
+      galleryPicture().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      back();
+      await settle();
+      expect(callUp()).toHaveLength(1);
+      expect(player.stop).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
+      expect(player.stop).toHaveBeenCalledTimes(1);
+      expect(log.lines()).toEqual([...DIALLED, FILE]);
+    },
+  );
+
   it("a tap before the call's code has come opens the call once it has, in the same order", async () => {
     // the caller page's services come at once; those the call warms with are held
     let release = () => {};

@@ -49,6 +49,8 @@ interface MadePage {
 /** How the app makes one kind of page: from its code, loaded at the first ask, with its services. */
 interface PageKind<R extends PageRequest> {
   readonly transition: Transition;
+  /** The page refuses system back from its push on: its first frame is no gap for a back. */
+  readonly refusesBack?: true;
   /** The system bars' icons over the page. */
   readonly barIcons: BarIcons;
   /** Loads the page's code: kept once loaded; a failed load is tried once more, then forgotten. */
@@ -72,6 +74,7 @@ type CallsAsked = (listener: (index: number) => void) => () => void;
 /** A kind of page whose code `code` loads and `make` makes the page with. */
 function pageKind<R extends PageRequest, Code>(kind: {
   transition: Transition;
+  refusesBack?: true;
   barIcons: BarIcons;
   code: () => Promise<Code>;
   make: (code: Code, request: R) => MadePage;
@@ -100,6 +103,7 @@ function pageKinds(
 ): PageKinds {
   const call = pageKind({
     transition: 'platform',
+    refusesBack: true,
     barIcons: 'light',
     code: () => Promise.all([import('./screens/call/call_ui'), services.loadPageServices()]),
     make: ([{ CallUI, CallPlayback }, { call: device }], { audioFile }: RequestOf<'call'>) => {
@@ -192,7 +196,7 @@ function openAbove<K extends Kind>(
     // known before the push, whose change may show the page at once
     opener.openedFor.set(content, request);
     const beneath = opener.stack.snapshot().find((entry) => entry.id === opener.stack.topId());
-    if (page.push(content, { transition: kind.transition })) {
+    if (page.push(content, { transition: kind.transition, refusesBack: kind.refusesBack })) {
       if (request.kind === 'call' && beneath) calledFrom(opener.openedFor, beneath);
       return true;
     }

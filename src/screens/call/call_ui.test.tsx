@@ -68,10 +68,10 @@ function fakePresence() {
 
 const fakePlayer = (elapsed = 0) => ({ stop: vi.fn(), elapsed: () => elapsed });
 
-/** Opens the call as the app does: the playback starts first, then the screen is pushed. */
+/** Opens the call as the app does: the playback starts first, then the screen is pushed, refusing back. */
 function openCall() {
   const playback = new CallPlayback(FILE, device);
-  return openPage(() => <CallUI playback={playback} device={device} />, 'platform');
+  return openPage(() => <CallUI playback={playback} device={device} />, 'platform', { refusesBack: true });
 }
 
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
@@ -186,11 +186,33 @@ describe('CallUI', () => {
     expect(log.lines()).toEqual([`plaing..${FILE}`]);
   });
 
-  it('a screen taken away without its hang-up (the app torn down) ends its pending playback', async () => {
+  it('a screen taken away without its hang-up (the app torn down) hangs up its pending playback', async () => {
     openCall();
     act(() => cleanup());
     await Promise.resolve();
     expect(audio.plays[0].signal?.aborted).toBe(true);
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+  });
+
+  it('a screen taken away while its sound plays stops that sound and writes the hang-up line', async () => {
+    openCall();
+    const player = fakePlayer();
+    await audio.plays[0].start(player);
+    act(() => cleanup());
+    await Promise.resolve();
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+  });
+
+  it('a sound that starts as its call ends is stopped at once, never heard past it', async () => {
+    let start: (player: AudioPlayer) => void = () => {};
+    // a cache whose start has come just as the abort does: too late to cancel
+    CallUI.audioCache = { ...audio.cache, play: () => new Promise((resolve) => (start = resolve)) };
+    const playback = new CallPlayback(FILE, device);
+    playback.dispose();
+    const player = fakePlayer();
+    await act(async () => start(player));
+    expect(player.stop).toHaveBeenCalledTimes(1);
   });
 });
 
