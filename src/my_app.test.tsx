@@ -48,12 +48,14 @@ let audio: {
 /** Listeners by what they hear: the app left, a shortcut used. */
 function fakeOutside() {
   const leaves = new Set<() => void>();
-  const shortcuts = new Set<(position: number) => void>();
+  const shortcuts = new Set<(position: number, atStart: boolean) => void>();
+  let leftEarly = false;
   const appPresence: AppPresence = {
     onLeave(listener) {
       leaves.add(listener);
       return () => leaves.delete(listener);
     },
+    leftSinceOpened: () => leftEarly,
   };
   const shortcutRequests: ShortcutRequests = {
     listen(listener) {
@@ -68,9 +70,13 @@ function fakeOutside() {
       act(() => {
         for (const listener of [...leaves]) listener();
       }),
-    useShortcut: (position: number) =>
+    /** The page was left before the app could listen. */
+    leaveEarly: () => {
+      leftEarly = true;
+    },
+    useShortcut: (position: number, atStart = false) =>
       act(() => {
-        for (const listener of [...shortcuts]) listener(position);
+        for (const listener of [...shortcuts]) listener(position, atStart);
       }),
   };
 }

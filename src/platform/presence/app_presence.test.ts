@@ -66,6 +66,7 @@ describe('native app presence', () => {
           listener = l;
           return stop;
         },
+        leftSinceOpened: () => false,
       },
       hide: () => listener?.(),
       stop,

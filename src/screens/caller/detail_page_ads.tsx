@@ -21,11 +21,15 @@ interface DetailPageOneAdsProps {
   open: OpenPage;
   /**
    * Set when the page is opened to call at once (a shortcut): it dials its first picture's call as
-   * a tap on it would, where sound may start with no tap; else it shows its gallery, a tap away.
+   * a tap on it would, once that call can be heard at once; else it shows its gallery, a tap away.
    */
   callAtOnce?: {
-    /** Whether the call's sound would be heard now, without a tap. */
-    readonly canCallWithoutTap: () => Promise<boolean>;
+    /**
+     * Resolves true once the first picture's call would be heard at once with no tap, while the
+     * request for it stands; false where sound needs a tap, or once the request fell (the app
+     * left, another tap, too long a wait).
+     */
+    readonly whenCanCall: () => Promise<boolean>;
   };
 }
 
@@ -90,14 +94,14 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
     if (page.isTop()) startCall(planetInfo, k, open);
   };
 
-  // Opened to call at once: the first picture's call as its tap would start it, where the sound
-  // needs no tap; else the gallery is brought into view, so the call is one tap away. Once per
-  // opening, however often the effect runs.
+  // Opened to call at once: the first picture's call as its tap would start it, once it can be
+  // heard; else the gallery is brought into view, so the call is one tap away. Once per opening,
+  // however often the effect runs.
   const answered = useRef(false);
   useEffect(() => {
     if (!callAtOnce || answered.current) return;
     let cancelled = false;
-    void callAtOnce.canCallWithoutTap().then((allowed) => {
+    void callAtOnce.whenCanCall().then((allowed) => {
       if (cancelled) return;
       answered.current = true;
       if (allowed) startCall(planetInfo, 0, open);

@@ -5,6 +5,7 @@ import type { OpenPage, PageRequest } from '../../page_requests';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from '../../toolkit/icons';
 import { SharedElement } from '../../toolkit/shared_element';
+import type { StandingRequest } from '../../toolkit/standing_requests';
 import { Tappable } from '../../toolkit/tappable';
 import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
 import { fingerDown } from './swiper_internals';
@@ -28,8 +29,8 @@ interface HomePageProps {
   open: OpenPage;
   /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
   carousel: EarlyCarousel | undefined;
-  /** Hands over each call a shortcut asks for, by its caller's index, with the home screen on top. */
-  callsAsked: (listener: (index: number) => void) => () => void;
+  /** Hands over each call a shortcut asks for, by its caller's index and its launch's request, with the home screen on top. */
+  callsAsked: (listener: (index: number, launch: StandingRequest) => void) => () => void;
 }
 
 /**
@@ -45,7 +46,7 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
   const openCaller = (index: number) => void open({ kind: 'caller', index });
   // a shortcut's call: the caller's page as its card's tap opens it, asked to call at once
   useEffect(
-    () => callsAsked((index) => void open({ kind: 'caller', index, callAtOnce: true })),
+    () => callsAsked((index, launch) => void open({ kind: 'caller', index, callAtOnce: launch })),
     [callsAsked, open],
   );
   // A tap caught before the app could answer opens what it would have: the first one on a card
