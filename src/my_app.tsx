@@ -105,7 +105,15 @@ function pageKinds(
     transition: 'platform',
     refusesBack: true,
     barIcons: 'light',
-    code: () => Promise.all([import('./screens/call/call_ui'), services.loadPageServices()]),
+    // the calling picture comes with the call's code, so the call screen is whole from its first frame
+    code: () =>
+      Promise.all([
+        import('./screens/call/call_ui').then((screen) => {
+          screen.warmCallingPicture();
+          return screen;
+        }),
+        services.loadPageServices(),
+      ]),
     make: ([{ CallUI, CallPlayback }, { call: device }], { audioFile }: RequestOf<'call'>) => {
       // The sound starts first, within the tap; the call screen then owns its playback.
       const playback = new CallPlayback(audioFile, device);
@@ -269,24 +277,26 @@ export function MyApp({ services, carousel }: MyAppProps) {
   });
   const { stack, kinds } = opener;
 
-  useEffect(
-    () =>
-      shortcuts.listen((position, atStart) => {
-        const index = position - 1;
-        if (!planets[index]?.audioUrl?.length) return;
-        if (!answersShortcut(opener, index)) return;
-        // The launch is the person's request, as a tap is, from the caller page to its call; one
-        // the app was left after, before it could listen, has lapsed.
-        const launch = opener.requests.begin({ left: atStart && appPresence.leftSinceOpened() });
-        if (!launch.stands()) return;
-        // the call's code and sound on their way while its caller page's code comes
-        kinds.warmCallsOf(index);
-        // the home screen opens the call from its root, as its card's tap would
-        if (launch.changesPages(() => stack.popToRoot())) askHome(index, launch);
-        else launch.end();
-      }),
-    [shortcuts, stack, kinds, opener, askHome, appPresence],
-  );
+  useEffect(() => {
+    let latest: { readonly index: number; readonly launch: StandingRequest } | undefined;
+    return shortcuts.listen((position, atStart) => {
+      const index = position - 1;
+      if (!planets[index]?.audioUrl?.length) return;
+      // the same shortcut again while its launch still stands is the same request
+      if (latest?.index === index && latest.launch.stands()) return;
+      if (!answersShortcut(opener, index)) return;
+      // The launch is the person's request, as a tap is, from the caller page to its call; one
+      // the app was left after, before it could listen, has lapsed.
+      const launch = opener.requests.begin({ left: atStart && appPresence.leftSinceOpened() });
+      latest = { index, launch };
+      if (!launch.stands()) return;
+      // the call's code and sound on their way while its caller page's code comes
+      kinds.warmCallsOf(index);
+      // the home screen opens the call from its root, as its card's tap would
+      if (launch.changesPages(() => stack.popToRoot())) askHome(index, launch);
+      else launch.end();
+    });
+  }, [shortcuts, stack, kinds, opener, askHome, appPresence]);
 
   useEffect(() => {
     const showTopIcons = () => systemBars.showIcons(topBarIcons(opener));

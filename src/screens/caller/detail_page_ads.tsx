@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { PlanetInfo } from '../../data';
 import type { OpenPage } from '../../page_requests';
 import type { AdsClient } from '../../platform/ads/ads_client';
@@ -90,9 +90,9 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   const scroll = useRef<HTMLDivElement>(null);
   const gallery = useRef<HTMLDivElement>(null);
   // a page covered by the call it opened takes no taps (the browser's inert does the same)
-  const call = (k: number) => {
-    if (page.isTop()) startCall(planetInfo, k, open);
-  };
+  const call = (k: number) => (page.isTop() ? startCall(planetInfo, k, open) : undefined);
+  // the call dialled at once, while it waits until it can be heard: shown on its picture as after a tap
+  const [dialling, setDialling] = useState<Promise<boolean>>();
 
   // Opened to call at once: the first picture's call as its tap would start it, once it can be
   // heard; else the gallery is brought into view, so the call is one tap away. Once per opening,
@@ -101,7 +101,9 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   useEffect(() => {
     if (!callAtOnce || answered.current) return;
     let cancelled = false;
-    void callAtOnce.whenCanCall().then((allowed) => {
+    const canCall = callAtOnce.whenCanCall();
+    setDialling(canCall);
+    void canCall.then((allowed) => {
       if (cancelled) return;
       answered.current = true;
       if (allowed) startCall(planetInfo, 0, open);
@@ -128,7 +130,7 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
             <Divider />
             <p className="detail__description">{planetInfo.description}</p>
             <Divider />
-            <Gallery planetInfo={planetInfo} onTap={call} strip={gallery} />
+            <Gallery planetInfo={planetInfo} onTap={call} dialling={dialling} strip={gallery} />
           </div>
         </div>
         <SharedElement tag={planetInfo.position}>
@@ -150,16 +152,24 @@ function Divider() {
 function Gallery({
   planetInfo,
   onTap,
+  dialling,
   strip,
 }: {
   planetInfo: PlanetInfo;
-  onTap: (k: number) => void;
+  onTap: (k: number) => Promise<boolean> | undefined;
+  /** The first picture's call, dialled at once while it comes. */
+  dialling: Promise<boolean> | undefined;
   strip: RefObject<HTMLDivElement | null>;
 }) {
   return (
     <div className="detail__gallery" ref={strip}>
       {planetInfo.images.map((image, k) => (
-        <Tappable key={image} className="detail__gallery-item" onTap={() => onTap(k)}>
+        <Tappable
+          key={image}
+          className="detail__gallery-item"
+          onTap={() => onTap(k)}
+          coming={k === 0 ? dialling : undefined}
+        >
           <img src={image} alt={`Llamada ${k + 1} de ${planetInfo.name}`} />
         </Tappable>
       ))}
@@ -168,13 +178,13 @@ function Gallery({
 }
 
 /** What a tap on gallery picture `k` does: the audio layer's lines on, the tap's line, its call opened. */
-function startCall(planetInfo: PlanetInfo, k: number, open: OpenPage): void {
+function startCall(planetInfo: PlanetInfo, k: number, open: OpenPage): Promise<boolean> | undefined {
   // one recording per picture, in the same order
   const audioFile = planetInfo.audioUrl?.[k];
-  if (audioFile === undefined) return;
+  if (audioFile === undefined) return undefined;
   enableAudioDiagnostics();
   console.log(`tapped and play for url: ${audioFile}`);
-  void open({ kind: 'call', audioFile });
+  return open({ kind: 'call', audioFile });
 }
 
 /** Scrolls `scroller` just so far that all of `element` is in view. */
