@@ -95,19 +95,19 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   const [dialling, setDialling] = useState<Promise<boolean>>();
 
   // Opened to call at once: the first picture's call as its tap would start it, once it can be
-  // heard; else the gallery is brought into view, so the call is one tap away. Once per opening,
-  // however often the effect runs.
+  // heard; the gallery is brought into view meanwhile, showing that it comes, so that the call is
+  // one tap away if it cannot ring. Once per opening, however often the effect runs.
   const answered = useRef(false);
   useEffect(() => {
     if (!callAtOnce || answered.current) return;
     let cancelled = false;
     const canCall = callAtOnce.whenCanCall();
     setDialling(canCall);
+    bringIntoView(gallery.current, scroll.current);
     void canCall.then((allowed) => {
       if (cancelled) return;
       answered.current = true;
       if (allowed) startCall(planetInfo, 0, open);
-      else bringIntoView(gallery.current, scroll.current);
     });
     return () => {
       cancelled = true;
@@ -167,6 +167,7 @@ function Gallery({
         <Tappable
           key={image}
           className="detail__gallery-item"
+          ripple="light"
           onTap={() => onTap(k)}
           coming={k === 0 ? dialling : undefined}
         >
