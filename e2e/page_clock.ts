@@ -13,9 +13,17 @@ export async function installClock(page: Page): Promise<PageClock> {
   let heldAt: number | undefined;
   return {
     async hold() {
-      // a millisecond on, so that the pause is ahead of the running clock
-      heldAt = (await page.evaluate(() => Date.now())) + 1;
-      await page.clock.pauseAt(heldAt);
+      // The pause must be ahead of the clock, which runs on while the test asks it; a busy machine
+      // can take longer than the margin, and the clock is then asked from where it has got to.
+      for (let margin = 50; ; margin *= 4) {
+        heldAt = (await page.evaluate(() => Date.now())) + margin;
+        try {
+          await page.clock.pauseAt(heldAt);
+          return;
+        } catch (error) {
+          if (!String(error).includes('to the past') || margin > 5000) throw error;
+        }
+      }
     },
     async at(ms) {
       if (heldAt === undefined) throw new Error('the clock is not held');

@@ -3,6 +3,7 @@ import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery, privacyHeading } from './locators';
+import { installClock } from './page_clock';
 import { emulateShell, fireShellEvent, type Shell, shellCalls, untilListening } from './phone_shell';
 import {
   appStarted,
@@ -156,13 +157,16 @@ test.describe('where sound may start without a tap', () => {
     page,
   }) => {
     await page.addInitScript(watchTimer);
+    const clock = await installClock(page);
     const release = await holdRecording(page);
     await page.goto('./?llamar=1');
     await expect(gallery(page)).toBeVisible();
     // the recording comes more than a second late: no call screen that cannot speak yet
-    await page.waitForTimeout(1200);
+    await clock.hold();
+    await clock.at(1200);
     expect((await sources(page)).started).toBe(0);
     await expect(callScreen(page)).toHaveCount(0);
+    await clock.resume();
 
     release();
     await expect(callScreen(page)).toBeVisible();
