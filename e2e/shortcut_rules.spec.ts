@@ -496,6 +496,7 @@ test.describe('one tap, one line: a gallery tap while the shortcut’s own dial 
     [
       'a double tap',
       async (page, cdp) => {
+        await gallery(page).scrollIntoViewIfNeeded();
         const point = await gallery(page).boundingBox();
         const at = { x: point!.x + point!.width / 2, y: point!.y + point!.height / 2 };
         await tapSequence(page, cdp, [at, at], 120);

@@ -90,7 +90,20 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   const scroll = useRef<HTMLDivElement>(null);
   const gallery = useRef<HTMLDivElement>(null);
   // a page covered by the call it opened takes no taps (the browser's inert does the same)
-  const call = (k: number) => (page.isTop() ? startCall(planetInfo, k, open) : undefined);
+  // a call still coming is asked for once, however often its picture is tapped meanwhile
+  const coming = useRef<{ readonly k: number; readonly opened: Promise<boolean> }>(undefined);
+  const call = (k: number) => {
+    if (!page.isTop()) return undefined;
+    if (coming.current?.k === k) return coming.current.opened;
+    const opened = startCall(planetInfo, k, open);
+    if (!opened) return undefined;
+    const asked = { k, opened };
+    coming.current = asked;
+    void opened.finally(() => {
+      if (coming.current === asked) coming.current = undefined;
+    });
+    return opened;
+  };
   // the call dialled at once, while it waits until it can be heard: shown on its picture as after a tap
   const [dialling, setDialling] = useState<Promise<boolean>>();
 
