@@ -119,6 +119,12 @@ const comeBack = (page: Page, leave: Leave) =>
   page.evaluate((leave) => (window as unknown as Leaving).comeBackToThePage(leave), leave);
 const untilLeft = (page: Page) => page.waitForFunction(() => (window as unknown as Leaving).left);
 
+/** Until nothing is fetched and nothing moves: all the page would do of its own has been done. */
+async function untilQuiet(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await untilStill(page);
+}
+
 /** Nothing of a call: no call screen, no sound made. */
 async function expectNoCall(page: Page, lines: string[]) {
   await expect(callScreen(page)).toHaveCount(0);
@@ -229,16 +235,14 @@ test.describe('a shortcut left on its way rings nothing, while away or back: wha
       await page.goto('./?llamar=1');
       await untilLeft(page);
       await appStarted(page);
-      await page.waitForLoadState('networkidle');
-      await untilStill(page);
+      await untilQuiet(page);
       // whatever it reached before the parent left, no sound plays
       await expect(callScreen(page)).toHaveCount(0);
       expect((await sources(page)).playing).toBe(0);
       const before = { stack: await stackOf(page), sounds: await sources(page), lines: [...lines] };
 
       await comeBack(page, leave);
-      await page.waitForLoadState('networkidle');
-      await untilStill(page);
+      await untilQuiet(page);
       expect({ stack: await stackOf(page), sounds: await sources(page), lines }).toEqual(before);
       expect(await unhandled(page)).toEqual([]);
     });
@@ -255,13 +259,11 @@ test.describe('a shortcut left on its way rings nothing, while away or back: wha
     await page.goto('./?llamar=1');
     await appStarted(page);
     await untilCallerPageCodeIn(page);
-    await page.waitForLoadState('networkidle');
-    await untilStill(page);
+    await untilQuiet(page);
     await expectNoCall(page, lines);
 
     await comeBack(page, 'hidden');
-    await page.waitForLoadState('networkidle');
-    await untilStill(page);
+    await untilQuiet(page);
     expect(await stackOf(page)).toEqual(HOME);
     expect(lines).toEqual([]);
     expect(await contexts(page)).toBe(0);
@@ -378,8 +380,7 @@ test.describe('a launch is answered once: a reload after the call a shortcut mad
       await page.reload();
       await appStarted(page);
       await untilCallerPageCodeIn(page);
-      await page.waitForLoadState('networkidle');
-      await untilStill(page);
+      await untilQuiet(page);
       expect(await stackOf(page)).toEqual(HOME);
       expect(lines).toEqual([]);
       expect(await contexts(page)).toBe(0);
