@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppStateSource, createNativeAppPresence } from './native_app_presence';
 import { createWebAppPresence } from './web_app_presence';
 
@@ -36,6 +36,24 @@ describe('web app presence', () => {
     stop();
     leave();
     expect(left).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web app presence since the page opened', () => {
+  afterEach(() => {
+    delete window.earlyLeaving;
+    setVisibility('visible');
+  });
+
+  it.each([
+    ['noted by the first script as left', { left: true }, 'visible', true],
+    ['noted as never left, and shown', { left: false }, 'visible', false],
+    ['hidden now, whatever was noted', { left: false }, 'hidden', true],
+    ['with no note at all, shown', undefined, 'visible', false],
+  ] as const)('a page %s: left %s', (_case, note, visibility, left) => {
+    if (note) window.earlyLeaving = { ...note };
+    setVisibility(visibility);
+    expect(createWebAppPresence().leftSinceOpened()).toBe(left);
   });
 });
 
