@@ -62,6 +62,7 @@ function fakePresence() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    leftSinceOpened: () => false,
   };
   return { presence, leave: () => callAll(listeners), listeners };
 }

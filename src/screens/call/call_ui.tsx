@@ -11,6 +11,19 @@ import { CallDuration, type CallPhase } from './call_duration';
 import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
+const CALLING_PICTURE = 'assets/ui_calling.jpg';
+
+// kept, so the decoded picture stays for the call screen
+let callingPicture: HTMLImageElement | undefined;
+
+/** Fetches and decodes the calling picture, once, so the call screen shows it from its first frame. */
+export function warmCallingPicture(): void {
+  if (callingPicture) return;
+  callingPicture = new Image();
+  callingPicture.src = CALLING_PICTURE;
+  // a picture that fails here is fetched again by the screen
+  callingPicture.decode().catch(() => {});
+}
 
 /** What a call takes of the device beside its sound, handed down with the call. */
 export interface CallDevice {
@@ -147,7 +160,7 @@ export function CallUI({ playback, device }: CallUIProps) {
         <Tappable label="Colgar" className="call-ui__hang-up" onTap={playback.hangUp}>
           <img
             className="call-ui__picture"
-            src="assets/ui_calling.jpg"
+            src={CALLING_PICTURE}
             alt="Llamada en curso"
             width={1080}
             height={2340}
