@@ -159,11 +159,11 @@ describe('CallUI', () => {
 
     expect(unhandled).not.toHaveBeenCalled();
     expect(CallUI.audioPlayer).toBe(previousPlayer);
-    // the call screen as it was, no error on it: the picture, the duration still at its start
+    // the call screen as it was, no error on it: the picture, and no duration while nothing is heard
     expect(screen.getByRole('img', { name: 'Llamada en curso' }).getAttribute('src')).toBe(
       'assets/ui_calling.jpg',
     );
-    expect(screen.getByRole('timer').textContent).toBe('Duración de la llamada: 0:00');
+    expect(screen.queryByRole('timer')).toBeNull();
     hangUp();
     expect(previousPlayer.stop).toHaveBeenCalledTimes(1);
     expect(stack.depth()).toBe(0);
