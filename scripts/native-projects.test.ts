@@ -20,7 +20,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { gradientStartColor } from '../src/constants.ts';
 import { adAudience } from '../src/platform/ads/ad_audience.ts';
-import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { TEST_APP_IDS } from '../src/platform/ads/admob/ad_ids.ts';
 import { hex } from './color.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { type PlatformIds, readAppIds } from '../src/platform/ads/ad_ids.ts';
+import { type PlatformIds, readAppIds } from '../src/platform/ads/admob/ad_ids.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 import { stalePatchPins } from './native-patches.ts';
 import { readPrivacySettings } from './privacy-settings.ts';

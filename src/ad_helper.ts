@@ -1,4 +1,4 @@
-import { type PlatformIds, readInterstitialIds } from './platform/ads/ad_ids';
+import { type PlatformIds, readInterstitialIds } from './platform/ads/admob/ad_ids';
 import type { PlatformInfo } from './platform/detection/platform_info';
 
 // Only the interstitial settings are named here, so the bundle carries no other id.

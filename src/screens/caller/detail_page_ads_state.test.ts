@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { planets } from '../../data';
-import { TEST_INTERSTITIAL_IDS } from '../../platform/ads/ad_ids';
+import { TEST_INTERSTITIAL_IDS } from '../../platform/ads/admob/ad_ids';
 import { defaultAdRequest } from '../../platform/ads/default_ad_request';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
 import { fakeAdsClient, STARS } from '../../test/caller_page';
