@@ -1,13 +1,13 @@
 import type { Plugin } from 'vite';
-import * as palette from '../src/constants.ts';
-import * as screenColors from '../src/screen_colors.ts';
 import {
   CARD_MAX_WIDTH_PX,
   NARROW_SLIDE_INSET_PX,
   SLIDE_INSET_PX,
   STACK_STEP,
 } from '../src/screens/home/carousel_layout.ts';
-import { theme } from '../src/theme.ts';
+import * as palette from '../src/shared/constants.ts';
+import * as screenColors from '../src/shared/screen_colors.ts';
+import { theme } from '../src/shared/theme.ts';
 import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion.ts';
 import { RIPPLE_FADE_MS } from '../src/toolkit/ripple.ts';
 import { css, hex } from './color.ts';
@@ -57,7 +57,7 @@ function rootProperties(variables: Record<string, string>): string {
 export const themeColor = hex(palette.gradientStartColor);
 
 /**
- * Serves `virtual:palette.css`: the colours of src/constants.ts and src/screen_colors.ts and the
+ * Serves `virtual:palette.css`: the colours of src/shared/constants.ts and src/shared/screen_colors.ts and the
  * numbers the scripts and the styles share; writes the theme colour into index.html.
  */
 export function palettePlugin(): Plugin {

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { planets } from './data';
-import type { OpenPage, PageRequest } from './page_requests';
 import type { PageServices } from './page_services';
 import { loadAppPlugin } from './platform/app_plugin/app_plugin';
 import { inPhoneShell } from './platform/detection/in_phone_shell';
@@ -10,6 +8,8 @@ import type { ShortcutRequests } from './platform/shortcuts/shortcut_requests';
 import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
 import { HomePage } from './screens/home/home_page';
+import { planets } from './shared/data';
+import type { OpenPage, PageRequest } from './shared/page_requests';
 import { afterNextPaint } from './toolkit/after_next_paint';
 import { listenToAndroidBack } from './toolkit/android_back';
 import { type Lazy, loadOnce } from './toolkit/load_once';

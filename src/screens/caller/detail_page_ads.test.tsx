@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { planets } from '../../data';
 import { AdMob, pluginState } from '../../platform/ads/admob/fake_admob';
 import { defaultAdRequest } from '../../platform/ads/default_ad_request';
 import { logAudio } from '../../platform/audio/audio_diagnostics';
+import { planets } from '../../shared/data';
 import {
   admobClientOnFake,
   fakeAdsClient,

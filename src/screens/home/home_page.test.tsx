@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { planets } from '../../data';
-import type { OpenPage, PageRequest } from '../../page_requests';
+import { planets } from '../../shared/data';
+import type { OpenPage, PageRequest } from '../../shared/page_requests';
 import { settle } from '../../test/pages';
 import { NavigationStack } from '../../toolkit/navigation_stack';
 import { NavigatorView } from '../../toolkit/navigator_view';

@@ -1,4 +1,4 @@
-// The colours the screens use beside the palette (src/constants.ts), which gives them no name, as
+// The colours the screens use beside the palette (src/shared/constants.ts), which gives them no name, as
 // 32-bit ARGB values: the screens read them as CSS custom properties (scripts/palette-plugin.ts).
 
 export const white = 0xffffffff;
