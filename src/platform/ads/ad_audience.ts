@@ -1,7 +1,7 @@
 /** The content ratings an ad network may be limited to, from the widest audience to the narrowest. */
 export type AdContentRating = 'General' | 'ParentalGuidance' | 'Teen' | 'MatureAudience';
 
-/** Who the ads and the consent step treat the user as; docs/releasing.md says what each answer costs. */
+/** Who the ads and the consent step treat the user as; docs/stores.md says what each answer costs. */
 export interface AdAudience {
   /** Every ad request tagged for child-directed treatment (COPPA): no advertising id, no personalised ads. */
   readonly childDirected: boolean;
