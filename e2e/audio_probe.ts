@@ -134,6 +134,16 @@ export const untilDecoded = (page: Page, count = 1) =>
 export const stopsDuring = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { audioProbe: Probe }).audioProbe.stoppedDuring]);
 
+/**
+ * Resolves once the newest source started is heard: the context runs with its clock past the start.
+ * A source counts as playing from its start() call, while a context made before any tap may still
+ * be on its way from suspended to running; the app logs "audio: started" only once it is heard.
+ */
+export const untilHeard = (page: Page) =>
+  page.waitForFunction(
+    () => (window as unknown as { audioProbe: Probe }).audioProbe.starts.at(-1)?.audibleAt !== undefined,
+  );
+
 /** Every start so far and every touch, on the page's clock. */
 export const startsAndTouches = (page: Page): Promise<{ starts: SourceStart[]; touches: number[] }> =>
   page.evaluate(() => {

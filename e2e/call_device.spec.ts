@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { instrumentAudio, sources } from './audio_probe';
+import { instrumentAudio, sources, untilHeard } from './audio_probe';
 import { pages, tapNow } from './fingers';
 import { callScreen, card, gallery } from './locators';
 import { OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
@@ -45,6 +45,8 @@ async function startCall(page: Page, cdp: CDPSession) {
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  // what happens to the call from here on happens to a call that is heard
+  await untilHeard(page);
 }
 
 /** Keeps the audio contexts the page makes, so the test can suspend one as the system would. */

@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { privacyHeading } from './locators';
-import { emulateNativeShell, type ShellPlugin } from './native_shell';
+import {
+  type ConsentAnswer,
+  emulateShell,
+  fireShellEvent,
+  releaseShellCall,
+  shellListeners,
+  shellMessages,
+} from './phone_shell';
 import { bringCardToFront, OPENING } from './screens';
 import { recordConsole, swipe } from './touch';
 
@@ -160,20 +167,6 @@ test.describe('in a browser', () => {
   });
 });
 
-interface ShellLog {
-  calls: { method: string; options: Record<string, unknown> }[];
-  listeners: Record<string, string[]>;
-  /** When the page first asked the consent SDK, on the page's clock. */
-  consentAskedAt?: number;
-}
-
-type ConsentAnswer = {
-  status: 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED';
-  isConsentFormAvailable?: boolean;
-  canRequestAds: boolean;
-  privacyOptionsRequirementStatus: 'NOT_REQUIRED' | 'REQUIRED';
-};
-
 /**
  * What the shell's consent SDK answers, before and after its form; the first call of each method
  * in `hold` waits for `release(method)`.
@@ -208,112 +201,41 @@ const EEA_REFUSES: ShellConsent = {
   afterForm: { status: 'OBTAINED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
 };
 
-/**
- * A stand-in for a phone shell's native side (Android's, or iOS's where `consent.shell` says so),
- * installed before the page's scripts: it answers the ad plugin's calls through the bridge, its
- * consent SDK from `consent` and a tracking permission never asked, reports a loaded ad shortly
- * after each request, and records what the page asked of it.
- */
-function emulateAdShell(consent: ShellConsent) {
-  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
-  const win = window as unknown as {
-    androidBridge: { postMessage(json: string): void };
-    webkit: { messageHandlers: { bridge: { postMessage(call: object): void } } };
-    Capacitor: Record<string, unknown> & { fromNative(result: object): void };
-    shellLog: ShellLog;
-    emitAdEvent(event: string, data?: object): void;
-    release(method: string): void;
-  };
-  const log: ShellLog = { calls: [], listeners: {} };
-  win.shellLog = log;
-  const answer = (call: Call, data: object) =>
-    setTimeout(() => win.Capacitor.fromNative({ ...call, success: true, data }), 0);
-  win.emitAdEvent = (event, data = {}) => {
-    for (const callbackId of log.listeners[event] ?? []) {
-      win.Capacitor.fromNative({
-        callbackId,
-        pluginId: 'AdMob',
-        methodName: 'addListener',
-        success: true,
-        data,
-      });
-    }
-  };
-  const held = new Map<string, () => void>();
-  const holding = new Set<string>(consent.hold);
-  win.release = (method) => held.get(method)?.();
-  const receive = (call: Call) => {
-    if (call.pluginId !== 'AdMob') return; // the app plugin's listeners, the bars: nothing to answer
-    log.calls.push({ method: call.methodName, options: call.options });
-    if (call.methodName === 'requestConsentInfo') log.consentAskedAt ??= performance.now();
-    if (holding.delete(call.methodName)) held.set(call.methodName, () => respond(call));
-    else respond(call);
-  };
-  if (consent.shell === 'ios')
-    win.webkit = { messageHandlers: { bridge: { postMessage: (call) => receive(call as Call) } } };
-  else win.androidBridge = { postMessage: (json) => receive(JSON.parse(json) as Call) };
-  function respond(call: Call) {
-    switch (call.methodName) {
-      case 'addListener': {
-        const event = call.options.eventName as string;
-        log.listeners[event] = [...(log.listeners[event] ?? []), call.callbackId];
-        return;
-      }
-      case 'removeListener': {
-        const event = call.options.eventName as string;
-        log.listeners[event] = (log.listeners[event] ?? []).filter((id) => id !== call.options.callbackId);
-        return answer(call, {});
-      }
-      case 'requestConsentInfo':
-        return answer(call, consent.info);
-      case 'showConsentForm':
-        return answer(call, consent.afterForm ?? consent.info);
-      case 'trackingAuthorizationStatus':
-        return answer(call, { status: 'notDetermined' });
-      case 'prepareInterstitial':
-        return setTimeout(() => {
-          win.emitAdEvent('interstitialAdLoaded', { adUnitId: call.options.adId });
-          answer(call, { adUnitId: call.options.adId });
-        }, 100);
-      default:
-        return answer(call, {});
-    }
-  }
-}
-
-const SHELL_PLUGINS: ShellPlugin[] = [
-  [
-    'AdMob',
-    [
-      'initialize',
-      'requestConsentInfo',
-      'showConsentForm',
-      'showPrivacyOptionsForm',
-      'trackingAuthorizationStatus',
-      'requestTrackingAuthorization',
-      'prepareInterstitial',
-      'showInterstitial',
-    ],
-  ],
-  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'toggleBackButtonHandler']],
-];
-const shellLog = (page: Page) => page.evaluate(() => (window as unknown as { shellLog: ShellLog }).shellLog);
+/** The ad plugin's calls, in order, with their options. */
+const adCalls = async (page: Page) => (await shellMessages(page)).filter((call) => call.plugin === 'AdMob');
 const shellCalls = async (page: Page, method: string) =>
-  (await shellLog(page)).calls.filter((call) => call.method === method);
-/** The plugin methods the page called, in order, without its listener bookkeeping. */
+  (await adCalls(page))
+    .filter((call) => call.method === method)
+    .map(({ method, options }) => ({ method, options }));
+/** The ad plugin's methods the page called, in order, without its listener bookkeeping. */
 const shellMethods = async (page: Page) =>
-  (await shellLog(page)).calls
+  (await adCalls(page))
     .map((call) => call.method)
     .filter((method) => !method.endsWith('Listener') && method !== 'removeAllListeners');
+/** When the page first asked the consent SDK, on the page's clock. */
+const consentAskedAt = async (page: Page) =>
+  (await adCalls(page)).find((call) => call.method === 'requestConsentInfo')?.at;
+/** The ad plugin's listeners still there. */
+const adListeners = async (page: Page) =>
+  Object.entries(await shellListeners(page))
+    .filter(([key]) => key.startsWith('AdMob.'))
+    .flatMap(([, callbacks]) => callbacks);
 
 /** Lets the page run two frames: enough for an answer of the shell to have been acted on. */
 const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-const release = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as { release(method: string): void }).release(m), method);
+const release = releaseShellCall;
 
-async function startShell(page: Page, consent: ShellConsent) {
-  await emulateNativeShell(page, SHELL_PLUGINS, emulateAdShell, consent);
+/** The shell's native side as `consent` says, every interstitial asked for loading, tracking never asked. */
+async function startShell(page: Page, { shell, info, afterForm, hold }: ShellConsent) {
+  await emulateShell(page, {
+    shell: shell ?? 'android',
+    consent: info,
+    afterForm,
+    hold,
+    tracking: 'notDetermined',
+    adLoads: true,
+  });
   await start(page);
 }
 
@@ -333,7 +255,7 @@ test.describe('in the Android shell', () => {
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
-    expect((await shellLog(page)).consentAskedAt).toBeGreaterThan(firstPaint);
+    expect(await consentAskedAt(page)).toBeGreaterThan(firstPaint);
 
     await openCaller(page, 0, 'El Policia');
     await expect.poll(() => lines.length).toBe(6);
@@ -365,12 +287,10 @@ test.describe('in the Android shell', () => {
       { method: 'prepareInterstitial', options: { adId: TEST_UNIT } },
     ]);
 
-    await page.evaluate(() =>
-      (window as unknown as { emitAdEvent(event: string): void }).emitAdEvent('interstitialAdDismissed'),
-    );
+    await fireShellEvent(page, 'AdMob', 'interstitialAdDismissed');
     await page.getByRole('button', { name: 'Atrás' }).tap();
     await expect(page.locator('.detail')).toHaveCount(0);
-    await expect.poll(async () => Object.values((await shellLog(page)).listeners).flat()).toEqual([]);
+    await expect.poll(() => adListeners(page)).toEqual([]);
 
     // a second opening requests a new ad; consent and the SDK's start happened once
     await page.locator('.swiper-slide-active button').tap();

@@ -1,8 +1,8 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { instrumentAudio, sources } from './audio_probe';
+import { instrumentAudio, sources, untilHeard } from './audio_probe';
 import { pages, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators';
-import { FILE, OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
+import { FILE, holdRecording, OPENING, openCaller, PLAYED_CALL, untilStill } from './screens';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 
 // The offline worker would answer the recording from its cache, past page.route.
@@ -70,21 +70,20 @@ for (const [what, answer] of broken) {
   });
 }
 
-test('a slow recording (3 s): the call waits, plays once it arrives, and hangs up', async ({ page }) => {
-  let startedBeforeArrival: number | undefined;
-  await page.route(`**/${FILE}`, async (route) => {
-    // the link's pace, the subject of the test
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    startedBeforeArrival = (await sources(page)).started;
-    await route.continue();
-  });
+test('a slow recording: the call stands silent until it arrives, then plays, and hangs up', async ({
+  page,
+}) => {
+  const release = await holdRecording(page);
   const lines = recordConsole(page);
   const cdp = await openCaller(page);
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
-  await expect.poll(async () => (await sources(page)).playing, { timeout: 10_000 }).toBe(1);
-  // the call stood without a sound until the recording came
-  expect(startedBeforeArrival).toBe(0);
+  await untilStill(page);
+  // the call stands without a sound while the recording is on its way
+  expect(await sources(page)).toMatchObject({ created: 0 });
+  release();
+  await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await untilHeard(page);
   await tapNow(cdp, callScreen(page));
   await expect(callScreen(page)).toHaveCount(0);
   await untilStill(page);

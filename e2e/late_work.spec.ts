@@ -1,7 +1,9 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { instrumentAudio, sources } from './audio_probe';
-import { centre, fingers, pages, tapNow, tapSequence } from './fingers';
+import { PATIENCE_MS } from '../src/toolkit/standing_requests.ts';
+import { instrumentAudio, sources, untilHeard } from './audio_probe';
+import { centre, fingers, pages, tapNow, tapSequence, touchAt } from './fingers';
 import { back, callScreen, card, gallery, privacyHeading } from './locators';
+import { installClock, releaseCode } from './page_clock';
 import {
   appStarted,
   BACK_BUTTON,
@@ -107,11 +109,12 @@ const comeBack = (page: Page, leave: Leave) =>
     }
   }, leave);
 
-/** Taps the gallery and waits until the call's recording plays. */
+/** Taps the gallery and waits until the call's recording is heard (and so its start logged, as its line comes). */
 async function callPlays(page: Page, cdp: CDPSession) {
   await tapNow(cdp, gallery(page));
   await expect(callScreen(page)).toBeVisible();
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await untilHeard(page);
 }
 
 test.describe('a call whose code comes after the app was left rings nothing; back in the app, the caller page is on top, silent', () => {
@@ -149,7 +152,7 @@ test.describe('a call whose code comes after the app was left rings nothing; bac
 
       // the next tap asks again
       await callPlays(page, cdp);
-      expect(lines.slice(OPENING.length + 1)).toEqual(PLAYED_CALL.slice(0, 3));
+      await expect.poll(() => lines.slice(OPENING.length + 1)).toEqual(PLAYED_CALL.slice(0, 3));
       expect(await unhandled(page)).toEqual([]);
     });
   }
@@ -269,46 +272,73 @@ const STALLS: [string, Stalled][] = [
   ],
 ];
 
-const STALL_MS = 12_000;
-const TAP_GAPS_MS = [1500, 1500];
-/** Past the stalled answer, past a person's patience with each of the taps. */
-const WATCHED_UNTIL_MS = 15_500;
+/** Each row on the page's clock, from the first tap: the taps, the code's arrival, how long it is watched. */
+interface Timing {
+  taps: number[];
+  codeAt: number;
+  watchedUntil: number;
+  /** Whether the code, come at `codeAt`, opens the page of the last tap. */
+  opens: boolean;
+}
 
-test.describe('code stalled for 12 s opens nothing by itself, whatever the taps meanwhile; the next tap opens it', () => {
-  for (const [name, { kind, reach, target, opened }] of STALLS) {
-    test(name, async ({ page }) => {
-      test.setTimeout(60_000);
-      await page.route(CODE[kind], async (route) => {
-        // the link's pace, the subject of the test
-        await new Promise((resolve) => setTimeout(resolve, STALL_MS));
-        await route.continue();
+const TIMINGS: [string, Timing][] = [
+  // taps 1.5 s apart, the code 12 s late: past a person's patience with each of them
+  [
+    'code stalled for 12 s, three taps 1.5 s apart',
+    { taps: [0, 1500, 3000], codeAt: 12_000, watchedUntil: 15_500, opens: false },
+  ],
+  [
+    'code 1 ms within the patience',
+    { taps: [0], codeAt: PATIENCE_MS - 1, watchedUntil: PATIENCE_MS - 1, opens: true },
+  ],
+  ['code 1 ms past the patience', { taps: [0], codeAt: PATIENCE_MS + 1, watchedUntil: 15_500, opens: false }],
+];
+
+test.describe("held code, on the page's clock: within a person's patience it opens what was tapped; past it nothing opens by itself, whatever the taps meanwhile, and the next tap opens it", () => {
+  for (const [timing, { taps, codeAt, watchedUntil, opens }] of TIMINGS) {
+    for (const [name, { kind, reach, target, opened }] of STALLS) {
+      test(`${name}: ${timing}`, async ({ page }) => {
+        const clock = await installClock(page);
+        const release = await holdRequests(page, CODE[kind]);
+        const lines = recordConsole(page);
+        await page.goto('./');
+        await appStarted(page);
+        const cdp = await reach(page);
+        const point = await centre(target(page));
+        await clock.hold();
+        // stamped at the pace on the clock, as a finger's taps are
+        const firstTap = Date.now();
+        for (const at of taps) {
+          await clock.at(at);
+          await touchAt(cdp, point, firstTap + at);
+        }
+        await clock.at(codeAt);
+        await releaseCode(page, release, CHUNK[kind]);
+        // the stimulus: time passing with nothing asked
+        await clock.at(watchedUntil);
+        await clock.resume();
+        await untilStill(page);
+        if (opens) {
+          await expect(opened(page)).toBeVisible();
+          expect(await pagesPushed(page)).toEqual(kind === 'call' ? ['detail', 'call'] : [kind]);
+          if (kind === 'call') await expect.poll(async () => (await sources(page)).playing).toBe(1);
+          expect(await unhandled(page)).toEqual([]);
+          return;
+        }
+        expect(await pagesPushed(page)).toEqual(kind === 'call' ? ['detail'] : []);
+        expect(lines.filter((line) => line.startsWith('plaing..'))).toEqual([]);
+        expect(await sources(page)).toMatchObject({ created: 0 });
+        const logged = lines.length;
+
+        await tapNow(cdp, target(page));
+        await expect(opened(page)).toBeVisible();
+        if (kind === 'call') {
+          await expect.poll(async () => (await sources(page)).playing).toBe(1);
+          await expect.poll(() => lines.slice(logged)).toEqual(PLAYED_CALL.slice(0, 3));
+        }
+        expect(await unhandled(page)).toEqual([]);
       });
-      const lines = recordConsole(page);
-      await page.goto('./');
-      await appStarted(page);
-      const cdp = await reach(page);
-      const point = await centre(target(page));
-      const firstTap = Date.now();
-      await tapSequence(page, cdp, [point, point, point], TAP_GAPS_MS[0]);
-
-      await untilCodeIn(page, CHUNK[kind]);
-      await untilStill(page);
-      // the stimulus: time passing with nothing asked
-      await page.waitForTimeout(Math.max(0, firstTap + WATCHED_UNTIL_MS - Date.now()));
-      await untilStill(page);
-      expect(await pagesPushed(page)).toEqual(kind === 'call' ? ['detail'] : []);
-      expect(lines.filter((line) => line.startsWith('plaing..'))).toEqual([]);
-      expect(await sources(page)).toMatchObject({ created: 0 });
-      const logged = lines.length;
-
-      await tapNow(cdp, target(page));
-      await expect(opened(page)).toBeVisible();
-      if (kind === 'call') {
-        await expect.poll(async () => (await sources(page)).playing).toBe(1);
-        await expect.poll(() => lines.slice(logged)).toEqual(PLAYED_CALL.slice(0, 3));
-      }
-      expect(await unhandled(page)).toEqual([]);
-    });
+    }
   }
 });
 

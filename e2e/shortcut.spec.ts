@@ -3,6 +3,8 @@ import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { callScreen, card, gallery, privacyHeading } from './locators';
+import { installClock } from './page_clock';
+import { emulateShell, fireShellEvent, type Shell, shellCalls, untilListening } from './phone_shell';
 import {
   appStarted,
   bringCardToFront,
@@ -17,8 +19,6 @@ import {
   callLines,
   contexts,
   emulateLaunchQueue,
-  emulateShell,
-  fireShellEvent,
   hangUp,
   launchApp,
   openShortcut,
@@ -26,13 +26,10 @@ import {
   POLICE_PAGE,
   RINGING,
   SHELL_SHORTCUT,
-  type Shell,
   setVisibility,
-  shellCalls,
   showsOfAd,
   stackOf,
   untilCallPlays,
-  untilListening,
 } from './shortcuts';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 
@@ -156,21 +153,24 @@ test.describe('where sound may start without a tap', () => {
     expect(await contexts(page)).toBe(0);
   });
 
-  test('the call reads 0:00 until its first sample is heard, then counts the seconds of the audio clock, until the hang-up', async ({
+  test('a recording late by a second: the call rings once it can be heard, and counts the seconds of the audio clock from 0:00, until the hang-up', async ({
     page,
   }) => {
     await page.addInitScript(watchTimer);
+    const clock = await installClock(page);
     const release = await holdRecording(page);
     await page.goto('./?llamar=1');
-    await expect(callScreen(page)).toBeVisible();
-    const timer = page.getByRole('timer');
-    await expect(timer).toHaveText('Duración de la llamada: 0:00');
-    // the recording comes more than a second late: the call dials, its time does not run
-    await page.waitForTimeout(1200);
+    await expect(gallery(page)).toBeVisible();
+    // the recording comes more than a second late: no call screen that cannot speak yet
+    await clock.hold();
+    await clock.at(1200);
     expect((await sources(page)).started).toBe(0);
-    await expect(timer).toHaveText('Duración de la llamada: 0:00');
+    await expect(callScreen(page)).toHaveCount(0);
+    await clock.resume();
 
     release();
+    await expect(callScreen(page)).toBeVisible();
+    const timer = page.getByRole('timer');
     await page.waitForFunction(() => {
       const { contexts, starts } = (window as unknown as { audioProbe: AudioProbe }).audioProbe;
       return starts.length > 0 && contexts[0].currentTime - starts[0].when >= 2;

@@ -2,11 +2,11 @@ import { type CDPSession, expect, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { fingers, tapNow } from './fingers';
 import { gallery } from './locators';
+import { emulateShell } from './phone_shell';
 import { OPENING, untilStill } from './screens';
 import {
   anotherCall,
   emulateLaunchQueue,
-  emulateShell,
   launchApp,
   POLICE_CALL,
   POLICE_PAGE,

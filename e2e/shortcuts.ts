@@ -1,141 +1,9 @@
 import { type CDPSession, expect, type Page } from '@playwright/test';
-import { audioIsRunning, sources } from './audio_probe';
+import { audioIsRunning, sources, untilHeard } from './audio_probe';
 import { tapNow } from './fingers';
 import { callScreen, gallery } from './locators';
-import { emulateNativeShell, type ShellPlugin } from './native_shell';
+import { fireShellEvent, shellCalls, untilListening } from './phone_shell';
 import { FILE, PLAYED_CALL, untilStill } from './screens';
-
-export type Shell = 'android' | 'ios';
-
-export interface ShortcutShell {
-  shell: Shell;
-  /** What the app plugin's `getLaunchUrl` answers: the address the app was started with, if any. */
-  launchUrl?: string;
-  /** Whether the ad network may be asked and answers each request with a loaded ad. */
-  adLoads: boolean;
-}
-
-interface ShellRecord {
-  /** Every plugin method the page called, as `Plugin.method`, listeners left out. */
-  calls: string[];
-  /** The callbacks of each plugin's listeners, by `Plugin.event`. */
-  listeners: Record<string, string[]>;
-}
-
-/**
- * A stand-in for a phone shell's native side, installed before the page's scripts: the app plugin
- * with its launch address and its events, which the test fires (`fireShellEvent`); the ad plugin,
- * whose consent SDK needs no form and whose every ad loads 100 ms after its request where
- * `adLoads`; and every other call answered empty. It records what the page asked.
- */
-function emulateShortcutShell({ shell, launchUrl, adLoads }: ShortcutShell) {
-  type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
-  const win = window as unknown as {
-    androidBridge?: { postMessage(json: string): void };
-    webkit?: { messageHandlers: { bridge: { postMessage(call: Call): void } } };
-    Capacitor: { fromNative(result: object): void };
-    shellRecord: ShellRecord;
-    fireShellEvent(plugin: string, event: string, data: object): void;
-  };
-  const record: ShellRecord = { calls: [], listeners: {} };
-  win.shellRecord = record;
-  // iOS 16.4 and later: Web Audio plays through the silent switch, the call is played by it
-  if (shell === 'ios')
-    Object.defineProperty(Navigator.prototype, 'audioSession', { value: { type: 'auto' } });
-  win.fireShellEvent = (plugin, event, data) => {
-    for (const callbackId of record.listeners[`${plugin}.${event}`] ?? []) {
-      win.Capacitor.fromNative({
-        callbackId,
-        pluginId: plugin,
-        methodName: 'addListener',
-        success: true,
-        data,
-      });
-    }
-  };
-  const answer = (call: Call, data: object) =>
-    setTimeout(() => win.Capacitor.fromNative({ ...call, success: true, data }), 0);
-  const receive = (call: Call) => {
-    const key = `${call.pluginId}.${call.options.eventName as string}`;
-    if (call.methodName === 'addListener') {
-      record.listeners[key] = [...(record.listeners[key] ?? []), call.callbackId];
-      return;
-    }
-    if (call.methodName === 'removeListener') {
-      record.listeners[key] = (record.listeners[key] ?? []).filter((id) => id !== call.options.callbackId);
-      return answer(call, {});
-    }
-    if (call.methodName !== 'removeAllListeners') record.calls.push(`${call.pluginId}.${call.methodName}`);
-    switch (`${call.pluginId}.${call.methodName}`) {
-      case 'App.getLaunchUrl':
-        return answer(call, launchUrl === undefined ? {} : { url: launchUrl });
-      case 'AdMob.requestConsentInfo':
-        return answer(call, {
-          status: 'NOT_REQUIRED',
-          isConsentFormAvailable: false,
-          canRequestAds: adLoads,
-          privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-        });
-      case 'AdMob.trackingAuthorizationStatus':
-        return answer(call, { status: 'authorized' });
-      case 'AdMob.prepareInterstitial':
-        return setTimeout(() => {
-          win.fireShellEvent('AdMob', 'interstitialAdLoaded', { adUnitId: call.options.adId });
-          answer(call, { adUnitId: call.options.adId });
-        }, 100);
-      default:
-        return answer(call, {});
-    }
-  };
-  if (shell === 'android') win.androidBridge = { postMessage: (json) => receive(JSON.parse(json) as Call) };
-  else win.webkit = { messageHandlers: { bridge: { postMessage: receive } } };
-}
-
-const pluginsOf = (shell: Shell): ShellPlugin[] => [
-  [
-    'AdMob',
-    [
-      'initialize',
-      'requestConsentInfo',
-      'showConsentForm',
-      'trackingAuthorizationStatus',
-      'requestTrackingAuthorization',
-      'prepareInterstitial',
-      'showInterstitial',
-    ],
-  ],
-  ['App', ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'getLaunchUrl', 'toggleBackButtonHandler']],
-  ['KeepAwake', ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake']],
-  shell === 'android'
-    ? ['SystemBarIcons', ['show']]
-    : ['StatusBar', ['setStyle', 'setBackgroundColor', 'show', 'hide']],
-];
-
-/** Installs the shell before the page's scripts. */
-export const emulateShell = (page: Page, setup: ShortcutShell) =>
-  emulateNativeShell(page, pluginsOf(setup.shell), emulateShortcutShell, setup);
-
-/** The plugin methods the page called so far, as `Plugin.method`. */
-export const shellCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shellRecord: ShellRecord }).shellRecord.calls);
-
-/** Resolves once the page listens to `event` of `plugin`. */
-export const untilListening = (page: Page, plugin: string, event: string) =>
-  page.waitForFunction(
-    (key) =>
-      ((window as unknown as { shellRecord: ShellRecord }).shellRecord.listeners[key] ?? []).length > 0,
-    `${plugin}.${event}`,
-  );
-
-/** Fires a plugin's event at the page's listeners, as the native side does. */
-export const fireShellEvent = (page: Page, plugin: string, event: string, data: object) =>
-  page.evaluate(
-    ([plugin, event, data]) =>
-      (
-        window as unknown as { fireShellEvent(plugin: string, event: string, data: object): void }
-      ).fireShellEvent(plugin, event, data),
-    [plugin, event, data] as const,
-  );
 
 /** A shortcut opened while the app runs (the app icon's shortcut, the quick action). */
 export async function openShortcut(page: Page, url: string): Promise<void> {
@@ -174,10 +42,15 @@ export const stackOf = (page: Page) =>
 export const POLICE_CALL = { pages: ['home', 'El Policia', 'call'], depth: 2 };
 export const POLICE_PAGE = { pages: ['home', 'El Policia'], depth: 1 };
 
-/** Resolves once the call screen stands and the police recording is heard. */
+/**
+ * Resolves once the call screen stands and the police recording is heard. Where sound needs a tap,
+ * the context made before it (to learn whether sound may start) is still suspended as the tap's
+ * source starts; the tap's resume runs it a moment later.
+ */
 export async function untilCallPlays(page: Page) {
   await expect(callScreen(page)).toBeVisible();
   await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  await untilHeard(page);
   expect(await audioIsRunning(page)).toBe(true);
   await untilStill(page);
 }

@@ -92,3 +92,31 @@ describe('the catcher as it ships', () => {
     expect(gestures()).toEqual([]);
   });
 });
+
+describe('the note of leaving as it ships', () => {
+  const run = (visibility: DocumentVisibilityState) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    new Function(earlyInputScript())();
+    return window.earlyLeaving!;
+  };
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  });
+
+  it.each([
+    ['stays', () => {}, false],
+    ['turns hidden', () => document.dispatchEvent(new Event('visibilitychange')), true],
+    ['is frozen', () => document.dispatchEvent(new Event('freeze')), true],
+    ['is put away', () => window.dispatchEvent(new Event('pagehide')), true],
+  ])('a page that %s was left: %s', (_case, leave, left) => {
+    const note = run('visible');
+    if (_case === 'turns hidden')
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    leave();
+    expect(note.left).toBe(left);
+  });
+
+  it('a page opened hidden was left from the start', () => {
+    expect(run('hidden').left).toBe(true);
+  });
+});

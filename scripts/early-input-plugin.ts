@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
+import { noteEarlyLeaving } from '../src/platform/presence/early_leaving.ts';
 import { catchEarlyInput } from '../src/screens/home/early_input.ts';
 import { TAP_SLOP_PX, tapRecognizer } from '../src/toolkit/tap_recognizer.ts';
 
@@ -8,12 +9,14 @@ const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?
 
 /**
  * The catcher as the page runs it, minified: the function's own text, called on the window with
- * the app's recogniser of taps, made inline from its own text and the tap slop.
+ * the app's recogniser of taps, made inline from its own text and the tap slop; and the note of
+ * whether the page was left before the app came.
  */
 export function earlyInputScript(): string {
   const { code, errors } = minifySync(
     'early_input.js',
-    `(${catchEarlyInput.toString()})(window, (${tapRecognizer.toString()})(${TAP_SLOP_PX}));`,
+    `(${catchEarlyInput.toString()})(window, (${tapRecognizer.toString()})(${TAP_SLOP_PX}));` +
+      `(${noteEarlyLeaving.toString()})(window);`,
   );
   if (errors.length) throw new Error(`the early input catcher does not minify: ${errors[0].message}`);
   return code.trim();

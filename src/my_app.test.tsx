@@ -48,12 +48,14 @@ let audio: {
 /** Listeners by what they hear: the app left, a shortcut used. */
 function fakeOutside() {
   const leaves = new Set<() => void>();
-  const shortcuts = new Set<(position: number) => void>();
+  const shortcuts = new Set<(position: number, atStart: boolean) => void>();
+  let leftEarly = false;
   const appPresence: AppPresence = {
     onLeave(listener) {
       leaves.add(listener);
       return () => leaves.delete(listener);
     },
+    leftSinceOpened: () => leftEarly,
   };
   const shortcutRequests: ShortcutRequests = {
     listen(listener) {
@@ -68,9 +70,13 @@ function fakeOutside() {
       act(() => {
         for (const listener of [...leaves]) listener();
       }),
-    useShortcut: (position: number) =>
+    /** The page was left before the app could listen. */
+    leaveEarly: () => {
+      leftEarly = true;
+    },
+    useShortcut: (position: number, atStart = false) =>
       act(() => {
-        for (const listener of [...shortcuts]) listener(position);
+        for (const listener of [...shortcuts]) listener(position, atStart);
       }),
   };
 }
@@ -250,6 +256,27 @@ describe('the call from a caller page', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ])(
+    '%s in the gallery tap’s own task, before the call screen was drawn, is refused',
+    async (_back, back) => {
+      renderApp();
+      await openPolicia();
+      // outside act: nothing of the call screen is rendered or run before the back comes
+      galleryPicture().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      back();
+      await settle();
+      expect(callUp()).toHaveLength(1);
+      expect(player.stop).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
+      expect(player.stop).toHaveBeenCalledTimes(1);
+      expect(log.lines()).toEqual([...DIALLED, FILE]);
+    },
+  );
+
   it("a tap before the call's code has come opens the call once it has, in the same order", async () => {
     // the caller page's services come at once; those the call warms with are held
     let release = () => {};
@@ -405,6 +432,77 @@ describe('a shortcut to the police call', () => {
     expect(pagesShown()).toEqual(['Velmora', 'Privacidad']);
     expect(log.lines()).toEqual([]);
     expect(audio.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('a shortcut’s call is one request, from the launch to the ring', () => {
+  /** The recording's decode held until `release`: the shortcut's call waits until it can be heard. */
+  function holdRecording() {
+    let release = () => {};
+    audio.preload.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    return () => act(async () => release());
+  }
+
+  it.each([
+    ['the app is left', () => outside.leave()],
+    ['"Atrás" is tapped', () => tapBack()],
+    [
+      'longer than a person waits has passed',
+      () => {
+        const later = performance.now() + 5001;
+        vi.spyOn(performance, 'now').mockImplementation(() => later);
+      },
+    ],
+  ])('rings nothing once %s while its recording comes', async (_case, meanwhile) => {
+    const release = holdRecording();
+    renderApp();
+    outside.useShortcut(1);
+    await untilPoliciaOpened();
+    meanwhile();
+    await release();
+    await settle();
+    expect(callUp()).toHaveLength(0);
+    expect(audio.play).not.toHaveBeenCalled();
+    expect(log.lines().filter((line) => line.startsWith('tapped'))).toEqual([]);
+  });
+
+  it('rings once the recording can be heard, never before: no call screen that cannot speak', async () => {
+    const release = holdRecording();
+    renderApp();
+    outside.useShortcut(1);
+    await untilPoliciaOpened();
+    await settle();
+    expect(callUp()).toHaveLength(0);
+    await release();
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    expect(log.lines()).toEqual(DIALLED);
+  });
+
+  it('heard at the start of a page left before the app could listen, opens nothing', async () => {
+    renderApp();
+    outside.leaveEarly();
+    outside.useShortcut(1, true);
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora']);
+    expect(log.lines()).toEqual([]);
+  });
+
+  it('a gallery tap while its dial waits is the one dial, with one line', async () => {
+    const release = holdRecording();
+    renderApp();
+    outside.useShortcut(1);
+    await untilPoliciaOpened();
+    fireEvent.click(galleryPicture());
+    await release();
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    await settle();
+    expect(log.lines()).toEqual(DIALLED);
+    expect(audio.play).toHaveBeenCalledTimes(1);
   });
 });
 

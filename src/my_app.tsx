@@ -49,6 +49,8 @@ interface MadePage {
 /** How the app makes one kind of page: from its code, loaded at the first ask, with its services. */
 interface PageKind<R extends PageRequest> {
   readonly transition: Transition;
+  /** The page refuses system back from its push on: its first frame is no gap for a back. */
+  readonly refusesBack?: true;
   /** The system bars' icons over the page. */
   readonly barIcons: BarIcons;
   /** Loads the page's code: kept once loaded; a failed load is tried once more, then forgotten. */
@@ -66,12 +68,13 @@ type PageKinds = PagesAbove & {
   readonly warmCallsOf: (index: number) => void;
 };
 
-/** Hands the calls the shortcuts ask for to the home screen, which opens them as its card's tap would. */
-type CallsAsked = (listener: (index: number) => void) => () => void;
+/** Hands the calls the shortcuts ask for to the home screen, which opens them as its card's tap would, for their launch's request. */
+type CallsAsked = (listener: (index: number, launch: StandingRequest) => void) => () => void;
 
 /** A kind of page whose code `code` loads and `make` makes the page with. */
 function pageKind<R extends PageRequest, Code>(kind: {
   transition: Transition;
+  refusesBack?: true;
   barIcons: BarIcons;
   code: () => Promise<Code>;
   make: (code: Code, request: R) => MadePage;
@@ -100,8 +103,17 @@ function pageKinds(
 ): PageKinds {
   const call = pageKind({
     transition: 'platform',
+    refusesBack: true,
     barIcons: 'light',
-    code: () => Promise.all([import('./screens/call/call_ui'), services.loadPageServices()]),
+    // the calling picture comes with the call's code, so the call screen is whole from its first frame
+    code: () =>
+      Promise.all([
+        import('./screens/call/call_ui').then((screen) => {
+          screen.warmCallingPicture();
+          return screen;
+        }),
+        services.loadPageServices(),
+      ]),
     make: ([{ CallUI, CallPlayback }, { call: device }], { audioFile }: RequestOf<'call'>) => {
       // The sound starts first, within the tap; the call screen then owns its playback.
       const playback = new CallPlayback(audioFile, device);
@@ -111,11 +123,20 @@ function pageKinds(
       };
     },
   });
-  const canCallWithoutTap = () =>
-    call
+  // A shortcut's call rings once it would be heard at once: its code in, sound allowed with no tap,
+  // its recording decoded; never a call screen that cannot speak yet. Not once its request fell.
+  const whenCallCanRing = (index: number, asked: StandingRequest): Promise<boolean> => {
+    const ready = call
       .load()
-      .then(([{ CallUI }]) => CallUI.audioCache.canPlayWithoutTap())
+      .then(async ([{ CallUI }]) => {
+        if (!(await CallUI.audioCache.canPlayWithoutTap())) return false;
+        const [first] = planets[index].audioUrl ?? [];
+        if (first !== undefined) await CallUI.audioCache.preload(first);
+        return true;
+      })
       .catch(() => false);
+    return Promise.race([ready, asked.fallen.then(() => false)]).then((can) => can && asked.stands());
+  };
   const warmCallsOf = (index: number) => {
     call
       .load()
@@ -133,7 +154,7 @@ function pageKinds(
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once
       warmCallsOf(index);
-      const callNow = callAtOnce && { canCallWithoutTap };
+      const callNow = callAtOnce && { whenCanCall: () => whenCallCanRing(index, callAtOnce) };
       return {
         content: (open) => (
           <DetailPageOneAds
@@ -165,7 +186,7 @@ function pageKinds(
 /** What opening a page takes: the table of kinds, the requests of which the newest stands, the request each page was opened for. */
 interface Opener {
   readonly kinds: PageKinds;
-  readonly requests: { begin(): StandingRequest };
+  readonly requests: ReturnType<typeof standingRequests>;
   /** The request each page above home was opened for, by the page's content on the stack. */
   readonly openedFor: WeakMap<object, PageRequest>;
   readonly stack: NavigationStack<ReactNode>;
@@ -183,7 +204,9 @@ function openAbove<K extends Kind>(
 ): Promise<boolean> {
   const above: PagesAbove = opener.kinds;
   const kind: PageKind<RequestOf<K>> = above[request.kind];
-  const asked = opener.requests.begin();
+  // a page opened to go on with a request (a shortcut's) carries it on; any other is a new one
+  const carried = goesOnWith(request);
+  const asked = carried ?? opener.requests.begin();
   const push = (): boolean | undefined => {
     if (!asked.stands() || !page.isTop()) return false;
     const made = kind.make(request);
@@ -192,26 +215,31 @@ function openAbove<K extends Kind>(
     // known before the push, whose change may show the page at once
     opener.openedFor.set(content, request);
     const beneath = opener.stack.snapshot().find((entry) => entry.id === opener.stack.topId());
-    if (page.push(content, { transition: kind.transition })) {
+    const options = { transition: kind.transition, refusesBack: kind.refusesBack };
+    if (asked.changesPages(() => page.push(content, options))) {
       if (request.kind === 'call' && beneath) calledFrom(opener.openedFor, beneath);
       return true;
     }
     made.discard?.();
     return false;
   };
+  const done = (opened: boolean) => {
+    if (!opened || !carried) asked.end();
+    return opened;
+  };
   const now = push();
-  if (now !== undefined) {
-    asked.end();
-    return Promise.resolve(now);
-  }
+  if (now !== undefined) return Promise.resolve(done(now));
   // not to be had now: the tap had its ripple, and the next one tries again
-  return kind
-    .load()
-    .then(
-      () => push() ?? false,
-      () => false,
-    )
-    .finally(asked.end);
+  const loaded = kind.load().then(
+    () => push() ?? false,
+    () => false,
+  );
+  return Promise.race([loaded, asked.fallen.then(() => false)]).then(done);
+}
+
+/** The request a page asked for goes on with, made before it: a shortcut's launch, for its caller page to call. */
+function goesOnWith(request: PageRequest): StandingRequest | undefined {
+  return request.kind === 'caller' ? request.callAtOnce : undefined;
 }
 
 /** The stack with the home screen at its root, and what opening the pages above it takes; it watches nothing until asked. */
@@ -236,32 +264,39 @@ function OnStack({ opener, children }: { opener: Opener; children: (open: OpenPa
 export function MyApp({ services, carousel }: MyAppProps) {
   const { platform, systemBars, loadPageServices, appPresence, shortcuts } = services;
   const [{ opener, askHome }] = useState(() => {
-    const homeListeners = new Set<(index: number) => void>();
+    const homeListeners = new Set<(index: number, launch: StandingRequest) => void>();
     const callsAsked: CallsAsked = (listener) => {
       homeListeners.add(listener);
       return () => homeListeners.delete(listener);
     };
     const opener = createOpener(pageKinds(services, carousel, callsAsked), appPresence);
-    const askHome = (index: number) => {
-      for (const listener of [...homeListeners]) listener(index);
+    const askHome = (index: number, launch: StandingRequest) => {
+      for (const listener of [...homeListeners]) listener(index, launch);
     };
     return { opener, askHome };
   });
   const { stack, kinds } = opener;
 
-  useEffect(
-    () =>
-      shortcuts.listen((position) => {
-        const index = position - 1;
-        if (!planets[index]?.audioUrl?.length) return;
-        if (!answersShortcut(opener, index)) return;
-        // the call's code and sound on their way while its caller page's code comes
-        kinds.warmCallsOf(index);
-        // the home screen opens the call from its root, as its card's tap would
-        if (stack.popToRoot()) askHome(index);
-      }),
-    [shortcuts, stack, kinds, opener, askHome],
-  );
+  useEffect(() => {
+    let latest: { readonly index: number; readonly launch: StandingRequest } | undefined;
+    return shortcuts.listen((position, atStart) => {
+      const index = position - 1;
+      if (!planets[index]?.audioUrl?.length) return;
+      // the same shortcut again while its launch still stands is the same request
+      if (latest?.index === index && latest.launch.stands()) return;
+      if (!answersShortcut(opener, index)) return;
+      // The launch is the person's request, as a tap is, from the caller page to its call; one
+      // the app was left after, before it could listen, has lapsed.
+      const launch = opener.requests.begin({ left: atStart && appPresence.leftSinceOpened() });
+      latest = { index, launch };
+      if (!launch.stands()) return;
+      // the call's code and sound on their way while its caller page's code comes
+      kinds.warmCallsOf(index);
+      // the home screen opens the call from its root, as its card's tap would
+      if (launch.changesPages(() => stack.popToRoot())) askHome(index, launch);
+      else launch.end();
+    });
+  }, [shortcuts, stack, kinds, opener, askHome, appPresence]);
 
   useEffect(() => {
     const showTopIcons = () => systemBars.showIcons(topBarIcons(opener));

@@ -15,3 +15,8 @@ export const callDurationColor = 0xc7ffffff;
 export const cardShadowUmbraColor = 0x33000000;
 export const cardShadowPenumbraColor = 0x24000000;
 export const cardShadowAmbientColor = 0x1f000000;
+/** The veil of a control whose page is coming, over a dark area and over a light one: white at 16 %, black at 8 %. */
+export const comingVeilOnDarkColor = 0x29ffffff;
+export const comingVeilOnLightColor = 0x14000000;
+/** The shadow of the coming sign's white disc: black at 30 %. */
+export const comingDiscShadowColor = 0x4d000000;

@@ -122,7 +122,7 @@ export interface OpenedCallerPage extends OpenedPage {
 /**
  * Opens caller `index`'s page above a stand-in home screen. The pages it asks for are noted; a call
  * asked for is opened above it as a stand-in whose "Colgar" closes it, as the app opens the call,
- * unless `callsFail` (its code could not be loaded).
+ * unless `callsFail` (its code could not be loaded), or answered by `answer` where given.
  */
 export function openCallerPage(
   index: number,
@@ -130,12 +130,14 @@ export function openCallerPage(
     adsClient,
     platform = android,
     callsFail = false,
-  }: { adsClient: AdsClient; platform?: PlatformInfo; callsFail?: boolean },
+    answer,
+  }: { adsClient: AdsClient; platform?: PlatformInfo; callsFail?: boolean; answer?: OpenPage },
 ): OpenedCallerPage {
   const requests: PageRequest[] = [];
   let callerId = -1;
   const open: OpenPage = async (request) => {
     requests.push(request);
+    if (answer) return answer(request);
     if (request.kind !== 'call' || callsFail) return false;
     return opened.stack.push(callerId, <StandInCall />, 'platform');
   };

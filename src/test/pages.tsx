@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { type ReactNode, useState } from 'react';
 import { type MockInstance, vi } from 'vitest';
 import type { PlatformInfo } from '../platform/detection/platform_info';
-import { NavigationStack, type Transition } from '../toolkit/navigation_stack';
+import { NavigationStack, type PushOptions, type Transition } from '../toolkit/navigation_stack';
 import { NavigatorView } from '../toolkit/navigator_view';
 
 export const android: PlatformInfo = { isAndroid: () => true, isIOS: () => false };
@@ -31,7 +31,11 @@ function Rebuilding({
 }
 
 /** Renders a navigation stack with `content()` pushed above its root, as the app pushes a screen. */
-export function openPage(content: () => ReactNode, transition: Transition = 'shared'): OpenedPage {
+export function openPage(
+  content: () => ReactNode,
+  transition: Transition = 'shared',
+  options: PushOptions = {},
+): OpenedPage {
   const stack = new NavigationStack<ReactNode>(<div>home</div>);
   let rebuild = () => {};
   render(<NavigatorView stack={stack} platformMotion="rise" />);
@@ -45,6 +49,7 @@ export function openPage(content: () => ReactNode, transition: Transition = 'sha
         }}
       />,
       transition,
+      options,
     );
   });
   return {

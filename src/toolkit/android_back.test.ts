@@ -26,8 +26,7 @@ function stackUpToTheCall() {
   const stack = new NavigationStack('home');
   stack.push(0, 'caller', 'shared');
   const caller = stack.topId();
-  stack.push(caller, 'call', 'platform');
-  stack.refuseBack(stack.topId());
+  stack.push(caller, 'call', 'platform', { refusesBack: true });
   return stack;
 }
 

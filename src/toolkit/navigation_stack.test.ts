@@ -109,20 +109,30 @@ describe('NavigationStack', () => {
     const stack = new NavigationStack('home');
     expect(stack.back()).toBe('root');
     stack.push(stack.topId(), 'detail', 'shared');
-    stack.push(stack.topId(), 'call', 'shared');
-    const release = stack.refuseBack(stack.topId());
+    stack.push(stack.topId(), 'call', 'shared', { refusesBack: true });
     expect(stack.back()).toBe('refused');
     expect(stack.back()).toBe('refused');
-    release();
+    expect(contents(stack)).toEqual(['home', 'detail', 'call']);
+    stack.pop(stack.topId());
     expect(stack.back()).toBe('popped');
-    expect(contents(stack)).toEqual(['home', 'detail']);
+    expect(contents(stack)).toEqual(['home']);
+  });
+
+  it('a page that refuses back refuses it from its push, while its change still waits to be shown', () => {
+    const stack = new NavigationStack('home');
+    const held: (() => void)[] = [];
+    stack.setChangeRunner((_transition, apply) => held.push(apply));
+    stack.push(stack.topId(), 'call', 'platform', { refusesBack: true });
+    expect(stack.back()).toBe('refused');
+    expect(stack.popToRoot()).toBe(false);
+    for (const apply of held) apply();
+    expect(contents(stack)).toEqual(['home', 'call']);
   });
 
   it('a guarded page can still close itself', () => {
     const stack = new NavigationStack('home');
-    stack.push(stack.topId(), 'call', 'shared');
+    stack.push(stack.topId(), 'call', 'shared', { refusesBack: true });
     const call = stack.topId();
-    stack.refuseBack(call);
     expect(stack.pop(call)).toBe(true);
     expect(stack.back()).toBe('root');
   });
@@ -147,8 +157,7 @@ describe('NavigationStack with the browser history', () => {
     const stack = new NavigationStack('home');
     stack.attachHistory(win);
     stack.push(stack.topId(), 'detail', 'shared');
-    stack.push(stack.topId(), 'call', 'shared');
-    stack.refuseBack(stack.topId());
+    stack.push(stack.topId(), 'call', 'shared', { refusesBack: true });
 
     traverse(-1);
     expect(contents(stack)).toEqual(['home', 'detail', 'call']);
@@ -176,6 +185,20 @@ describe('NavigationStack with the browser history', () => {
     expect(entries()).toHaveLength(1);
     for (const apply of held) apply();
     expect(contents(stack)).toEqual(['home']);
+  });
+
+  it('a page that refuses back, still being pushed, keeps its history entry through a browser back', () => {
+    const { win, entries, traverse } = fakeWindow();
+    const stack = new NavigationStack('home');
+    const held: (() => void)[] = [];
+    stack.setChangeRunner((_t, apply) => held.push(apply));
+    stack.attachHistory(win);
+    stack.push(stack.topId(), 'call', 'platform', { refusesBack: true });
+
+    traverse(-1);
+    expect(entries()).toHaveLength(2);
+    for (const apply of held) apply();
+    expect(contents(stack)).toEqual(['home', 'call']);
   });
 
   it('a push made while a back traversal is on its way lands in history after it', () => {

@@ -15,6 +15,12 @@ export interface StackEntry<Content> {
 /** Outcome of a system back request (browser history, hardware back button, Escape). */
 export type BackResult = 'popped' | 'refused' | 'root';
 
+/** How a page is pushed beyond its transition. */
+export interface PushOptions {
+  /** The page refuses system back (browser history, hardware back button, Escape) for as long as it is on the stack. */
+  readonly refusesBack?: boolean;
+}
+
 /** Applies a change of the stack; the view layer wraps it in a page transition. */
 export type ChangeRunner = (transition: Transition, apply: () => void) => void;
 
@@ -88,8 +94,12 @@ export class NavigationStack<Content> {
     this.runner = runner;
   }
 
-  /** Pushes `content` above the page `fromId`, if that page is on top. */
-  push(fromId: number, content: Content, transition: Transition): boolean {
+  /**
+   * Pushes `content` above the page `fromId`, if that page is on top. A page that `refusesBack`
+   * (the call) refuses every system back from this moment on, before it is even shown, until it
+   * closes itself.
+   */
+  push(fromId: number, content: Content, transition: Transition, options: PushOptions = {}): boolean {
     if (this.topId() !== fromId) return false;
     this.cutShort();
     const entry: StackEntry<Content> = {
@@ -98,6 +108,7 @@ export class NavigationStack<Content> {
       transition,
       phase: transition === 'platform' ? 'entering' : 'shown',
     };
+    if (options.refusesBack) this.refusing.add(entry.id);
     this.change(transition, entry.id, this.depth() + 1, () => {
       this.entries = [...this.entries, entry];
     });
@@ -126,8 +137,9 @@ export class NavigationStack<Content> {
    * back (the call); whether the root is on top.
    */
   popToRoot(): boolean {
+    // a refusing page is on the stack from its push (shown or not yet) to its pop
+    if (this.refusing.size > 0) return false;
     const above = this.live().slice(1);
-    if (above.some((e) => this.refusing.has(e.id))) return false;
     if (above.length === 0) return true;
     this.cutShort();
     const root = this.entries[0];
@@ -142,12 +154,6 @@ export class NavigationStack<Content> {
     const top = this.topId();
     if (this.refusing.has(top)) return 'refused';
     return this.pop(top) ? 'popped' : 'root';
-  }
-
-  /** Marks the page `id` as refusing system back navigation, until `release` runs. */
-  refuseBack(id: number): () => void {
-    this.refusing.add(id);
-    return () => this.refusing.delete(id);
   }
 
   /** Ends a page's enter or leave animation. */

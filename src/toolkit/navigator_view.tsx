@@ -11,20 +11,18 @@ import {
 import { EntryCatcher } from './entry_catcher';
 import { useFocusOnTop } from './focus_on_top';
 import { trackInputModality } from './input_modality';
-import type { NavigationStack, StackEntry, Transition } from './navigation_stack';
+import type { NavigationStack, PushOptions, StackEntry, Transition } from './navigation_stack';
 import { answerPageKeys } from './page_keys';
 import { useTransitionEnd } from './page_transition_end';
 import { viewTransitionRunner } from './view_transition_runner';
 
 /** What a page may do with the stack it is on. */
 export interface PageHandle {
-  /** Pushes a page above this one, with `transition`. */
-  push(content: ReactNode, options: { transition: Transition }): boolean;
+  /** Pushes a page above this one, with `transition`; one that `refusesBack` refuses it from this call on. */
+  push(content: ReactNode, options: { transition: Transition } & PushOptions): boolean;
   pop(): boolean;
   /** Whether the page takes input now: it is on top, or will be once a change under way is applied. */
   isTop(): boolean;
-  /** Refuses system back navigation while the page is shown; returns the release. */
-  refuseBack(): () => void;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -40,12 +38,6 @@ export function usePage(): PageHandle {
 /** Whether the page this component is rendered in takes input now. */
 export function useIsTopPage(): boolean {
   return useContext(TopContext);
-}
-
-/** The page refuses every system back navigation while it is mounted. */
-export function useRefuseBack(): void {
-  const page = usePage();
-  useEffect(() => page.refuseBack(), [page]);
 }
 
 /** The running platform's standard page transition: iOS slides in from the right, elsewhere the page fades and rises. */
@@ -95,10 +87,9 @@ const PageFrame = memo(function PageFrame({ stack, entry, isTop, covered, motion
   const { id, phase, transition } = entry;
   const handle = useMemo<PageHandle>(
     () => ({
-      push: (content, options) => stack.push(id, content, options.transition),
+      push: (content, { transition, ...options }) => stack.push(id, content, transition, options),
       pop: () => stack.pop(id),
       isTop: () => stack.topId() === id,
-      refuseBack: () => stack.refuseBack(id),
     }),
     [stack, id],
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMING_SIGN_DELAY_MS } from './coming_sign';
 import { tapAreaAt } from './tap_areas';
 import { Tappable } from './tappable';
 
@@ -301,5 +302,63 @@ describe('Tappable against a double tap across two areas', () => {
     fireEvent.click(colgar, { detail: 0, clientX: 10, clientY: 10 });
     fireEvent.click(colgar, { detail: 1, clientX: 10, clientY: 10 });
     expect(second).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the sign that what a tap asked for is coming', () => {
+  /** An area whose tap asks for something the test settles, or that was asked for on its behalf (`coming`). */
+  function renderAsking(coming?: Promise<unknown>) {
+    let settle: () => void = () => {};
+    const onTap = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          settle = resolve;
+        }),
+    );
+    render(
+      <Tappable label="Llamar" onTap={onTap} coming={coming}>
+        contenido
+      </Tappable>,
+    );
+    const area = screen.getByRole('button', { name: 'Llamar' });
+    const signs = () => area.querySelectorAll('.coming-sign').length;
+    const wait = (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    return { area, signs, wait, settle: () => act(async () => settle()) };
+  }
+
+  it('shows after a moment, on the area and to screen readers, until what was asked for opens or lapses', async () => {
+    const { area, signs, wait, settle } = renderAsking();
+    fireEvent.click(area);
+    await wait(COMING_SIGN_DELAY_MS - 1);
+    expect([signs(), area.getAttribute('aria-busy')]).toEqual([0, null]);
+    await wait(1);
+    expect([signs(), area.getAttribute('aria-busy')]).toEqual([1, 'true']);
+    await settle();
+    expect([signs(), area.getAttribute('aria-busy')]).toEqual([0, null]);
+  });
+
+  it('never shows for what comes within the moment', async () => {
+    const { area, signs, wait, settle } = renderAsking();
+    fireEvent.click(area);
+    await wait(COMING_SIGN_DELAY_MS - 1);
+    await settle();
+    await wait(COMING_SIGN_DELAY_MS);
+    expect(signs()).toBe(0);
+  });
+
+  it('shows for what was asked on the area’s behalf as for its tap', async () => {
+    let lapse: () => void = () => {};
+    const { area, signs, wait } = renderAsking(
+      new Promise<void>((resolve) => {
+        lapse = resolve;
+      }),
+    );
+    await wait(COMING_SIGN_DELAY_MS);
+    expect([signs(), area.getAttribute('aria-busy')]).toEqual([expect.any(Number), 'true']);
+    await act(async () => lapse());
+    expect([signs(), area.getAttribute('aria-busy')]).toEqual([0, null]);
   });
 });

@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { showComing } from './coming_sign';
 import { pressRipple, type Ripple, type RippleTone } from './ripple';
 import { answerTapsOn } from './tap_areas';
 import { continuesBurstOfAnother } from './tap_bursts';
@@ -16,7 +17,13 @@ import { type Finger, type TouchPoint, taps } from './tap_recognizer';
 interface TappableProps {
   /** Spanish accessible name, when the content does not give one. */
   label?: string;
-  onTap: () => void;
+  /**
+   * What a tap does. A promise it returns (a page or a call asked for, settled once it opened or the
+   * request lapsed) shows on the area while it comes.
+   */
+  onTap: () => unknown;
+  /** What was asked for on the area's behalf (a shortcut's request, as its tap would): it shows the same while it comes. */
+  coming?: Promise<unknown>;
   className?: string;
   /** The ripple's colour; the text's by default. */
   ripple?: RippleTone;
@@ -68,7 +75,16 @@ const pointOf = (event: PointerEvent<HTMLElement>): TouchPoint => ({
 });
 
 /** A tappable area with touch feedback: a ripple grows from the finger and fades when it lifts. */
-export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex, children }: TappableProps) {
+export function Tappable({
+  label,
+  onTap,
+  coming,
+  className,
+  ripple,
+  rippleHost,
+  tabIndex,
+  children,
+}: TappableProps) {
   const press = useRef<Press | null>(null);
   // who this area is, to tell its taps from another area's; holds no element, so it keeps none alive
   const identity = useRef({});
@@ -76,6 +92,14 @@ export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex
 
   // an area that leaves mid-press draws no late ripple
   useEffect(() => () => press.current?.ripple.drop(), []);
+
+  const signWhileComing = (asked: unknown) => {
+    const area = button.current;
+    if (asked instanceof Promise && area) showComing(area, rippleHost?.current ?? area, ripple, asked);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a sign for each request handed in, not for each render
+  useEffect(() => signWhileComing(coming), [coming]);
+  const tap = () => signWhileComing(onTap());
 
   // A finger's tap is answered as it lifts, not when the browser's click follows some frames
   // later; cancelling the touchend also spares that click, which could land on the page the
@@ -124,7 +148,7 @@ export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex
   };
 
   const answerTap = (x: number, y: number, at: number) => {
-    if (!continuesBurstOfAnother(identity.current, x, y, at)) onTap();
+    if (!continuesBurstOfAnother(identity.current, x, y, at)) tap();
   };
 
   // A mouse's or a pen's press is followed through its pointer events; a finger's through its
@@ -154,7 +178,7 @@ export function Tappable({ label, onTap, className, ripple, rippleHost, tabIndex
     const mouse = event.detail > 0 && event.nativeEvent.isTrusted;
     if (mouse && continuesBurstOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp))
       return;
-    onTap();
+    tap();
   };
 
   return (

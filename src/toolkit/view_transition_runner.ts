@@ -15,6 +15,8 @@ export function viewTransitionRunner(): ChangeRunner {
       try {
         const started = document.startViewTransition(() => flushSync(apply));
         flight = started;
+        // cut short before its first frame, its `ready` rejects: nothing waits for it
+        started.ready.catch(() => {});
         started.finished.then(
           () => {
             if (flight === started) flight = undefined;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppStateSource, createNativeAppPresence } from './native_app_presence';
 import { createWebAppPresence } from './web_app_presence';
 
@@ -39,6 +39,24 @@ describe('web app presence', () => {
   });
 });
 
+describe('web app presence since the page opened', () => {
+  afterEach(() => {
+    delete window.earlyLeaving;
+    setVisibility('visible');
+  });
+
+  it.each([
+    ['noted by the first script as left', { left: true }, 'visible', true],
+    ['noted as never left, and shown', { left: false }, 'visible', false],
+    ['hidden now, whatever was noted', { left: false }, 'hidden', true],
+    ['with no note at all, shown', undefined, 'visible', false],
+  ] as const)('a page %s: left %s', (_case, note, visibility, left) => {
+    if (note) window.earlyLeaving = { ...note };
+    setVisibility(visibility);
+    expect(createWebAppPresence().leftSinceOpened()).toBe(left);
+  });
+});
+
 describe('native app presence', () => {
   /** The app plugin: its listeners by event, and their removals. */
   function fakeApp() {
@@ -66,6 +84,7 @@ describe('native app presence', () => {
           listener = l;
           return stop;
         },
+        leftSinceOpened: () => false,
       },
       hide: () => listener?.(),
       stop,

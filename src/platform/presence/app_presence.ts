@@ -6,4 +6,9 @@ export interface AppPresence {
    * without the shell's plugin, the page's own visibility tells.
    */
   onLeave(listener: () => void): () => void;
+  /**
+   * Whether the app has been left since its page was opened (opened in the background counts): what
+   * was asked for at its start, before the app could listen, has lapsed. Never throws.
+   */
+  leftSinceOpened(): boolean;
 }

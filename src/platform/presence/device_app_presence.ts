@@ -7,10 +7,12 @@ import { createWebAppPresence } from './web_app_presence';
 /** The app's own lifecycle events inside the phone apps, the page's visibility in a browser; chosen at its first use. */
 export function createAppPresence(platform: PlatformInfo): AppPresence {
   let presence: AppPresence | undefined;
+  const chosen = () => {
+    presence ??= inPhoneShell(platform) ? createNativeAppPresence() : createWebAppPresence();
+    return presence;
+  };
   return {
-    onLeave(listener) {
-      presence ??= inPhoneShell(platform) ? createNativeAppPresence() : createWebAppPresence();
-      return presence.onLeave(listener);
-    },
+    onLeave: (listener) => chosen().onLeave(listener),
+    leftSinceOpened: () => chosen().leftSinceOpened(),
   };
 }

@@ -40,5 +40,7 @@ export function createNativeAppPresence(
         });
       };
     },
+    // before the plugin could report a pause, the web view's own page tells
+    leftSinceOpened: () => page.leftSinceOpened(),
   };
 }

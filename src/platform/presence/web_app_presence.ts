@@ -22,5 +22,7 @@ export function createWebAppPresence(win: Window = window): AppPresence {
         win.removeEventListener('pagehide', onGone);
       };
     },
+    // noted by index.html's first script; without it, only the page's visibility now tells
+    leftSinceOpened: () => win.earlyLeaving?.left === true || win.document.visibilityState === 'hidden',
   };
 }

@@ -37,16 +37,24 @@ describe('the shells’ shortcut requests', () => {
     ['reported both ways', SHORTCUT, SHORTCUT],
     ['reported by getLaunchUrl alone', SHORTCUT, undefined],
     ['reported by the kept event alone', undefined, SHORTCUT],
-  ])('the address the app was started with, %s, is one request', async (_case, launch, kept) => {
-    const { plugin, open } = fakePlugin(launch, kept);
-    const heard: number[] = [];
-    createNativeShortcutRequests(async () => plugin, memory()).listen((p) => heard.push(p));
-    await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(heard).toEqual([1]);
-    open(SHORTCUT); // used again while the app runs
-    expect(heard).toEqual([1, 1]);
-  });
+  ])(
+    'the address the app was started with, %s, is one request, told as the start’s',
+    async (_case, launch, kept) => {
+      const { plugin, open } = fakePlugin(launch, kept);
+      const heard: [number, boolean][] = [];
+      createNativeShortcutRequests(async () => plugin, memory()).listen((p, atStart) =>
+        heard.push([p, atStart]),
+      );
+      await vi.waitFor(() => expect(plugin.addListener).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(heard).toEqual([[1, true]]);
+      open(SHORTCUT); // used again while the app runs
+      expect(heard).toEqual([
+        [1, true],
+        [1, false],
+      ]);
+    },
+  );
 
   it('a web view started again in the same process does not answer the start’s address again', async () => {
     const kept = memory();

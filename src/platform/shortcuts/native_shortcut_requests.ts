@@ -44,9 +44,9 @@ export function createNativeShortcutRequests(
   return {
     listen(listener) {
       let listening = true;
-      const heard = (address: string | undefined) => {
+      const heard = (address: string | undefined, atStart: boolean) => {
         const position = address === undefined ? undefined : shortcutPositionOf(address);
-        if (listening && position !== undefined) listener(position);
+        if (listening && position !== undefined) listener(position, atStart);
       };
       // an address opened before the start's is known is the start's own, kept for this listener
       let startKnown = false;
@@ -54,13 +54,14 @@ export function createNativeShortcutRequests(
       const handle = load()
         .then(async (plugin) => {
           const added = await plugin.addListener('appUrlOpen', ({ url }) => {
-            if (!startKnown) startHeard = true;
-            heard(url);
+            const ofStart = !startKnown;
+            if (ofStart) startHeard = true;
+            heard(url, ofStart);
           });
           const start = memory.taken() ? undefined : (await plugin.getLaunchUrl())?.url;
           startKnown = true;
           memory.take();
-          if (!startHeard) heard(start);
+          if (!startHeard) heard(start, true);
           return added;
         })
         // without the plugin there is no shortcut to hear

@@ -2,8 +2,9 @@
 export interface ShortcutRequests {
   /**
    * Calls `listener` with the position of the caller each shortcut asks to call: the one the app
-   * was started with, if it was, then each one used while the app runs. Returns the stop. Never
-   * throws; a request of any other form is never reported.
+   * was started with, if it was (`atStart`), then each one used while the app runs. Each launch is
+   * reported once, not again when the page is reloaded. Returns the stop. Never throws; a request
+   * of any other form is never reported.
    */
-  listen(listener: (position: number) => void): () => void;
+  listen(listener: (position: number, atStart: boolean) => void): () => void;
 }

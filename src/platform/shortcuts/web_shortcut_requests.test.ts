@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createWebShortcutRequests } from './web_shortcut_requests';
 
-/** A window opened at `href`, with the Launch Handler API's queue when `installed`. */
-function fakeWindow(href: string, installed = false) {
+/** A window opened at `href` (by a reload of the tab, whose storage is `kept`), with the Launch Handler API's queue when `installed`. */
+function fakeWindow(
+  href: string,
+  installed = false,
+  { reloaded = false, kept = new Map<string, string>() } = {},
+) {
   const url = new URL(href);
   let consumer: ((params: { targetURL?: string }) => void) | undefined;
   const replaced: string[] = [];
@@ -12,6 +16,11 @@ function fakeWindow(href: string, installed = false) {
       state: { velmoraDepth: 0 },
       replaceState: (_state: unknown, _unused: string, next: string) => replaced.push(next),
     },
+    sessionStorage: {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => kept.set(key, value),
+    },
+    performance: { getEntriesByType: () => [{ type: reloaded ? 'reload' : 'navigate' }] },
     launchQueue: installed
       ? {
           setConsumer: (c: (params: { targetURL?: string }) => void) => {
@@ -20,14 +29,18 @@ function fakeWindow(href: string, installed = false) {
         }
       : undefined,
   } as unknown as Window;
-  return { win, replaced, launch: (targetURL: string) => consumer?.({ targetURL }) };
+  return { win, replaced, kept, launch: (targetURL: string) => consumer?.({ targetURL }) };
 }
 
 const heardFrom = async (requests: ReturnType<typeof createWebShortcutRequests>) => {
   const heard: number[] = [];
-  const stop = requests.listen((position) => heard.push(position));
+  const atStart: boolean[] = [];
+  const stop = requests.listen((position, start) => {
+    heard.push(position);
+    atStart.push(start);
+  });
   await Promise.resolve();
-  return { heard, stop };
+  return { heard, atStart, stop };
 };
 
 describe('the web app’s shortcut requests', () => {
@@ -57,5 +70,43 @@ describe('the web app’s shortcut requests', () => {
     stop();
     launch('https://velmora.example/app/?llamar=1');
     expect(heard).toEqual([1, 1]);
+  });
+
+  it('tells the launch that opened the page from those made while it runs', async () => {
+    const { win, launch } = fakeWindow('https://velmora.example/app/?llamar=1', true);
+    const { atStart } = await heardFrom(createWebShortcutRequests(() => win));
+    launch('https://velmora.example/app/?llamar=1');
+    launch('https://velmora.example/app/?llamar=1');
+    expect(atStart).toEqual([true, false]);
+  });
+
+  // each handed the launch that opened it, and the second the shortcut used while it ran
+  it.each([
+    ['opened by the shortcut', 'https://velmora.example/app/?llamar=1'],
+    ['on which the shortcut was used while it ran', 'https://velmora.example/app/'],
+  ])(
+    'a reload of the installed app %s answers no launch again, whatever the queue hands again',
+    async (_case, opened) => {
+      const first = fakeWindow(opened, true);
+      const before = await heardFrom(createWebShortcutRequests(() => first.win));
+      first.launch(opened);
+      if (opened.endsWith('/app/')) first.launch('https://velmora.example/app/?llamar=1');
+      expect(before.heard).toEqual([1]);
+
+      // the address bar as the app left it; the queue hands the last launch again, as Chromium does
+      const reload = fakeWindow('https://velmora.example/app/', true, { reloaded: true, kept: first.kept });
+      const after = await heardFrom(createWebShortcutRequests(() => reload.win));
+      reload.launch('https://velmora.example/app/?llamar=1');
+      expect(after.heard).toEqual([]);
+      reload.launch('https://velmora.example/app/?llamar=1'); // the shortcut used after the reload
+      expect(after.heard).toEqual([1]);
+    },
+  );
+
+  it('a reload of the address a shortcut opened, before the app took it out, calls nothing', async () => {
+    const { win, replaced } = fakeWindow('https://velmora.example/app/?llamar=1', false, { reloaded: true });
+    const { heard } = await heardFrom(createWebShortcutRequests(() => win));
+    expect(heard).toEqual([]);
+    expect(replaced).toEqual(['/app/']);
   });
 });

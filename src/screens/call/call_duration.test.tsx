@@ -46,19 +46,21 @@ function fakeCall() {
 }
 
 const shown = () => screen.getByRole('timer').textContent;
+const timerHidden = () => screen.queryByRole('timer') === null;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('CallDuration', () => {
-  it('reads 0:00 until the sound is heard, then counts its seconds, and stops at the hang-up', async () => {
+  it('is hidden until the sound is heard, then counts its seconds from 0:00, and stops at the hang-up', async () => {
     const { call, enter, pass } = fakeCall();
     render(<CallDuration call={call} />);
-    expect(shown()).toBe('Duración de la llamada: 0:00');
+    expect(timerHidden()).toBe(true);
     await pass(3000); // dialling: the clock of the tap is not the call's
-    expect(shown()).toBe('Duración de la llamada: 0:00');
+    expect(timerHidden()).toBe(true);
 
     enter('playing');
+    expect(shown()).toBe('Duración de la llamada: 0:00');
     await pass(999);
     expect(shown()).toBe('Duración de la llamada: 0:00');
     await pass(10);

@@ -21,21 +21,23 @@ export function formatDuration(seconds: number): string {
 
 /**
  * The call's running time, counted from its first sound heard, a second at a time on the audio
- * clock, and still from the hang-up on. A timer to screen readers: read when they come to it, not
- * at every second. It alone renders once a second; the rest of the call never does.
+ * clock, and still from the hang-up on. Hidden while the sound is on its way: a call that reads
+ * 0:00 and says nothing looks broken, one still connecting does not. A timer to screen readers:
+ * read when they come to it, not at every second. It alone renders once a second; the rest of the
+ * call never does.
  */
 export function CallDuration({ call }: { call: TimedCall }) {
-  const seconds = useCallSeconds(call);
+  const { phase, seconds } = useCallSeconds(call);
   return (
-    <span className="call-ui__duration" role="timer">
+    <span className="call-ui__duration" role="timer" hidden={phase === 'dialling'}>
       <span className="visually-hidden">Duración de la llamada: </span>
       {formatDuration(seconds)}
     </span>
   );
 }
 
-/** The whole seconds the call has run, updated as each one passes, until it ends. */
-function useCallSeconds(call: TimedCall): number {
+/** The call's phase and the whole seconds it has run, updated as each one passes, until it ends. */
+function useCallSeconds(call: TimedCall): { phase: CallPhase; seconds: number } {
   const phase = useSyncExternalStore(call.subscribe, call.phase, call.phase);
   const [seconds, setSeconds] = useState(0);
   useEffect(() => {
@@ -50,5 +52,5 @@ function useCallSeconds(call: TimedCall): number {
     tick();
     return () => clearTimeout(timer);
   }, [call, phase]);
-  return seconds;
+  return { phase, seconds };
 }

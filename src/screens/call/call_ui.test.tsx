@@ -62,16 +62,17 @@ function fakePresence() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    leftSinceOpened: () => false,
   };
   return { presence, leave: () => callAll(listeners), listeners };
 }
 
 const fakePlayer = (elapsed = 0) => ({ stop: vi.fn(), elapsed: () => elapsed });
 
-/** Opens the call as the app does: the playback starts first, then the screen is pushed. */
+/** Opens the call as the app does: the playback starts first, then the screen is pushed, refusing back. */
 function openCall() {
   const playback = new CallPlayback(FILE, device);
-  return openPage(() => <CallUI playback={playback} device={device} />, 'platform');
+  return openPage(() => <CallUI playback={playback} device={device} />, 'platform', { refusesBack: true });
 }
 
 const hangUp = () => fireEvent.click(screen.getByRole('button', { name: 'Colgar' }));
@@ -158,11 +159,11 @@ describe('CallUI', () => {
 
     expect(unhandled).not.toHaveBeenCalled();
     expect(CallUI.audioPlayer).toBe(previousPlayer);
-    // the call screen as it was, no error on it: the picture, the duration still at its start
+    // the call screen as it was, no error on it: the picture, and no duration, as no sound was heard
     expect(screen.getByRole('img', { name: 'Llamada en curso' }).getAttribute('src')).toBe(
       'assets/ui_calling.jpg',
     );
-    expect(screen.getByRole('timer').textContent).toBe('Duración de la llamada: 0:00');
+    expect(screen.queryByRole('timer')).toBeNull();
     hangUp();
     expect(previousPlayer.stop).toHaveBeenCalledTimes(1);
     expect(stack.depth()).toBe(0);
@@ -186,11 +187,33 @@ describe('CallUI', () => {
     expect(log.lines()).toEqual([`plaing..${FILE}`]);
   });
 
-  it('a screen taken away without its hang-up (the app torn down) ends its pending playback', async () => {
+  it('a screen taken away without its hang-up (the app torn down) hangs up its pending playback', async () => {
     openCall();
     act(() => cleanup());
     await Promise.resolve();
     expect(audio.plays[0].signal?.aborted).toBe(true);
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+  });
+
+  it('a screen taken away while its sound plays stops that sound and writes the hang-up line', async () => {
+    openCall();
+    const player = fakePlayer();
+    await audio.plays[0].start(player);
+    act(() => cleanup());
+    await Promise.resolve();
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(log.lines()).toEqual([`plaing..${FILE}`, FILE]);
+  });
+
+  it('a sound that starts as its call ends is stopped at once, never heard past it', async () => {
+    let start: (player: AudioPlayer) => void = () => {};
+    // a cache whose start has come just as the abort does: too late to cancel
+    CallUI.audioCache = { ...audio.cache, play: () => new Promise((resolve) => (start = resolve)) };
+    const playback = new CallPlayback(FILE, device);
+    playback.dispose();
+    const player = fakePlayer();
+    await act(async () => start(player));
+    expect(player.stop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,12 +5,25 @@ import { createIdlePlayer } from '../../platform/audio/idle_player';
 import type { AppPresence } from '../../platform/presence/app_presence';
 import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
-import { usePage, useRefuseBack } from '../../toolkit/navigator_view';
+import { usePage } from '../../toolkit/navigator_view';
 import { Tappable } from '../../toolkit/tappable';
 import { CallDuration, type CallPhase } from './call_duration';
 import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
+const CALLING_PICTURE = 'assets/ui_calling.jpg';
+
+// kept, so the decoded picture stays for the call screen
+let callingPicture: HTMLImageElement | undefined;
+
+/** Fetches and decodes the calling picture, once, so the call screen shows it from its first frame. */
+export function warmCallingPicture(): void {
+  if (callingPicture) return;
+  callingPicture = new Image();
+  callingPicture.src = CALLING_PICTURE;
+  // a picture that fails here is fetched again by the screen
+  callingPicture.decode().catch(() => {});
+}
 
 /** What a call takes of the device beside its sound, handed down with the call. */
 export interface CallDevice {
@@ -39,9 +52,13 @@ export class CallPlayback {
     device: CallDevice,
   ) {
     CallUI.play(audioFile, this.start.signal).then(
-      () => {
-        if (this.current !== 'dialling') return;
-        this.player = CallUI.audioPlayer;
+      (player) => {
+        // a start that came as the call ended is not heard past it
+        if (this.current === 'ended') {
+          player.stop();
+          return;
+        }
+        this.player = player;
         this.enter('playing');
       },
       // Audio failures leave the screen as it is; they must not surface as unhandled rejections.
@@ -70,7 +87,7 @@ export class CallPlayback {
   hangUp = (): void => {
     if (this.current === 'ended') return;
     console.log(this.audioFile);
-    CallUI.audioPlayer.stop();
+    if (!this.player) CallUI.audioPlayer.stop();
     this.dispose();
   };
 
@@ -93,9 +110,10 @@ export class CallPlayback {
     };
   }
 
-  /** Ends the playback without a hang-up (its screen taken away): nothing more is heard or watched. */
+  /** Ends the playback without a hang-up line (its screen never pushed): nothing more is heard or watched. */
   dispose(): void {
     this.start.abort();
+    this.player?.stop();
     for (const stop of this.stopWatching.splice(0)) stop();
     this.enter('ended');
   }
@@ -117,8 +135,9 @@ interface CallUIProps {
 /** The fake incoming call: the calling picture while the recording plays, until a tap hangs up. */
 export function CallUI({ playback, device }: CallUIProps) {
   const page = usePage();
-  useRefuseBack();
-  useDisposeOnUnmount(() => playback.dispose());
+  // The screen taken away any other way than by its hang-up (the app torn down) hangs up too: no
+  // sound outlives it, and its line is written.
+  useDisposeOnUnmount(() => playback.hangUp());
 
   // Whoever hangs up (a tap, the app left, the sound taken away) closes the screen, and the screen
   // sleeps again at once; a call hung up before its screen was up closes it as it comes.
@@ -141,7 +160,7 @@ export function CallUI({ playback, device }: CallUIProps) {
         <Tappable label="Colgar" className="call-ui__hang-up" onTap={playback.hangUp}>
           <img
             className="call-ui__picture"
-            src="assets/ui_calling.jpg"
+            src={CALLING_PICTURE}
             alt="Llamada en curso"
             width={1080}
             height={2340}
@@ -162,8 +181,9 @@ CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX);
 CallUI.audioPlayer = createIdlePlayer();
 
 /** Plays `file` through the cache and keeps its player once it plays; `signal` cancels a pending start. */
-CallUI.play = async (file: string, signal?: AbortSignal): Promise<void> => {
+CallUI.play = async (file: string, signal?: AbortSignal): Promise<AudioPlayer> => {
   console.log(`plaing..${file}`);
   const player = await CallUI.audioCache.play(file, { signal });
   CallUI.audioPlayer = player;
+  return player;
 };

@@ -106,7 +106,7 @@ describe('DetailPageOneAds', () => {
     expect(screen.getAllByRole('button', { name: 'Llamada 1 de El Policia' })).toHaveLength(1);
   });
 
-  it('a gallery tap turns audio diagnostics on, logs its line and asks for one call, even on a double tap; once the call is over, again', () => {
+  it('a gallery tap turns audio diagnostics on, logs its line and asks for one call, even on a double tap; once the call is over, again', async () => {
     const { requests, stack, closeTop } = openCallerPage(0, { adsClient: fakeAdsClient().client });
     log.spy.mockClear();
     // the audio layer's own lines: written only once the switch is on
@@ -122,12 +122,35 @@ describe('DetailPageOneAds', () => {
 
     // once the call is over, the gallery answers again
     closeTop();
+    await settle();
     fireEvent.click(galleryPicture());
     expect(requests).toEqual([
       { kind: 'call', audioFile: FILE },
       { kind: 'call', audioFile: FILE },
     ]);
     expect(stack.depth()).toBe(2);
+  });
+
+  it('a call still coming is asked for once however often its picture is tapped, and again once it lapsed', async () => {
+    let lapse: (opened: boolean) => void = () => {};
+    const { requests, stack } = openCallerPage(0, {
+      adsClient: fakeAdsClient().client,
+      answer: () =>
+        new Promise<boolean>((resolve) => {
+          lapse = resolve;
+        }),
+    });
+    log.spy.mockClear();
+    fireEvent.click(galleryPicture());
+    fireEvent.click(galleryPicture());
+    await settle();
+    fireEvent.click(galleryPicture());
+    expect([requests.length, log.lines()]).toEqual([1, [`tapped and play for url: ${FILE}`]]);
+    lapse(false);
+    await settle();
+    fireEvent.click(galleryPicture());
+    expect(requests).toHaveLength(2);
+    expect(stack.depth()).toBe(1);
   });
 
   it('a call that could not be opened leaves the gallery answering the next tap', async () => {

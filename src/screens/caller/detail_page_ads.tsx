@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { AdsClient } from '../../platform/ads/ads_client';
 import { enableAudioDiagnostics } from '../../platform/audio/audio_diagnostics';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
@@ -21,11 +21,15 @@ interface DetailPageOneAdsProps {
   open: OpenPage;
   /**
    * Set when the page is opened to call at once (a shortcut): it dials its first picture's call as
-   * a tap on it would, where sound may start with no tap; else it shows its gallery, a tap away.
+   * a tap on it would, once that call can be heard at once; else it shows its gallery, a tap away.
    */
   callAtOnce?: {
-    /** Whether the call's sound would be heard now, without a tap. */
-    readonly canCallWithoutTap: () => Promise<boolean>;
+    /**
+     * Resolves true once the first picture's call would be heard at once with no tap, while the
+     * request for it stands; false where sound needs a tap, or once the request fell (the app
+     * left, another tap, too long a wait).
+     */
+    readonly whenCanCall: () => Promise<boolean>;
   };
 }
 
@@ -86,22 +90,37 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   const scroll = useRef<HTMLDivElement>(null);
   const gallery = useRef<HTMLDivElement>(null);
   // a page covered by the call it opened takes no taps (the browser's inert does the same)
+  // a call still coming is asked for once, however often its picture is tapped meanwhile
+  const coming = useRef<{ readonly k: number; readonly opened: Promise<boolean> }>(undefined);
   const call = (k: number) => {
-    if (page.isTop()) startCall(planetInfo, k, open);
+    if (!page.isTop()) return undefined;
+    if (coming.current?.k === k) return coming.current.opened;
+    const opened = startCall(planetInfo, k, open);
+    if (!opened) return undefined;
+    const asked = { k, opened };
+    coming.current = asked;
+    void opened.finally(() => {
+      if (coming.current === asked) coming.current = undefined;
+    });
+    return opened;
   };
+  // the call dialled at once, while it waits until it can be heard: shown on its picture as after a tap
+  const [dialling, setDialling] = useState<Promise<boolean>>();
 
-  // Opened to call at once: the first picture's call as its tap would start it, where the sound
-  // needs no tap; else the gallery is brought into view, so the call is one tap away. Once per
-  // opening, however often the effect runs.
+  // Opened to call at once: the first picture's call as its tap would start it, once it can be
+  // heard; the gallery is brought into view meanwhile, showing that it comes, so that the call is
+  // one tap away if it cannot ring. Once per opening, however often the effect runs.
   const answered = useRef(false);
   useEffect(() => {
     if (!callAtOnce || answered.current) return;
     let cancelled = false;
-    void callAtOnce.canCallWithoutTap().then((allowed) => {
+    const canCall = callAtOnce.whenCanCall();
+    setDialling(canCall);
+    bringIntoView(gallery.current, scroll.current);
+    void canCall.then((allowed) => {
       if (cancelled) return;
       answered.current = true;
       if (allowed) startCall(planetInfo, 0, open);
-      else bringIntoView(gallery.current, scroll.current);
     });
     return () => {
       cancelled = true;
@@ -124,7 +143,7 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
             <Divider />
             <p className="detail__description">{planetInfo.description}</p>
             <Divider />
-            <Gallery planetInfo={planetInfo} onTap={call} strip={gallery} />
+            <Gallery planetInfo={planetInfo} onTap={call} dialling={dialling} strip={gallery} />
           </div>
         </div>
         <SharedElement tag={planetInfo.position}>
@@ -146,16 +165,25 @@ function Divider() {
 function Gallery({
   planetInfo,
   onTap,
+  dialling,
   strip,
 }: {
   planetInfo: PlanetInfo;
-  onTap: (k: number) => void;
+  onTap: (k: number) => Promise<boolean> | undefined;
+  /** The first picture's call, dialled at once while it comes. */
+  dialling: Promise<boolean> | undefined;
   strip: RefObject<HTMLDivElement | null>;
 }) {
   return (
     <div className="detail__gallery" ref={strip}>
       {planetInfo.images.map((image, k) => (
-        <Tappable key={image} className="detail__gallery-item" onTap={() => onTap(k)}>
+        <Tappable
+          key={image}
+          className="detail__gallery-item"
+          ripple="light"
+          onTap={() => onTap(k)}
+          coming={k === 0 ? dialling : undefined}
+        >
           <img src={image} alt={`Llamada ${k + 1} de ${planetInfo.name}`} />
         </Tappable>
       ))}
@@ -164,13 +192,13 @@ function Gallery({
 }
 
 /** What a tap on gallery picture `k` does: the audio layer's lines on, the tap's line, its call opened. */
-function startCall(planetInfo: PlanetInfo, k: number, open: OpenPage): void {
+function startCall(planetInfo: PlanetInfo, k: number, open: OpenPage): Promise<boolean> | undefined {
   // one recording per picture, in the same order
   const audioFile = planetInfo.audioUrl?.[k];
-  if (audioFile === undefined) return;
+  if (audioFile === undefined) return undefined;
   enableAudioDiagnostics();
   console.log(`tapped and play for url: ${audioFile}`);
-  void open({ kind: 'call', audioFile });
+  return open({ kind: 'call', audioFile });
 }
 
 /** Scrolls `scroller` just so far that all of `element` is in view. */

@@ -6,6 +6,7 @@ import type { OpenPage, PageRequest } from '../../shared/page_requests';
 import { settle } from '../../test/pages';
 import { NavigationStack } from '../../toolkit/navigation_stack';
 import { NavigatorView } from '../../toolkit/navigator_view';
+import { type StandingRequest, standingRequests } from '../../toolkit/standing_requests';
 import type { EarlyCarousel } from './home_carousel';
 import { startCarousel } from './home_carousel';
 import { HomePage } from './home_page';
@@ -17,8 +18,8 @@ function renderHome(carousel?: EarlyCarousel) {
     requests.push(request);
     return true;
   };
-  const asked = new Set<(index: number) => void>();
-  const callsAsked = (listener: (index: number) => void) => {
+  const asked = new Set<(index: number, launch: StandingRequest) => void>();
+  const callsAsked = (listener: (index: number, launch: StandingRequest) => void) => {
     asked.add(listener);
     return () => asked.delete(listener);
   };
@@ -26,8 +27,8 @@ function renderHome(carousel?: EarlyCarousel) {
     <HomePage open={open} carousel={carousel} callsAsked={callsAsked} />,
   );
   render(<NavigatorView stack={stack} platformMotion="rise" />);
-  const askCall = (index: number) => {
-    for (const listener of asked) listener(index);
+  const askCall = (index: number, launch: StandingRequest) => {
+    for (const listener of asked) listener(index, launch);
   };
   return { stack, requests, askCall };
 }
@@ -44,10 +45,12 @@ describe('the carousel', () => {
     },
   );
 
-  it('a call a shortcut asks for opens its caller page as a tap on the card does, to call at once', () => {
+  it('a call a shortcut asks for opens its caller page as a tap on the card does, to call at once for its launch', () => {
     const { requests, askCall } = renderHome();
-    askCall(0);
-    expect(requests).toEqual([{ kind: 'caller', index: 0, callAtOnce: true }]);
+    const launch = standingRequests({ changes: () => 0, onLeave: () => () => {} }).begin();
+    askCall(0, launch);
+    expect(requests).toEqual([{ kind: 'caller', index: 0, callAtOnce: launch }]);
+    launch.end();
   });
 
   // what the taps caught before the app landed on, found in the hydrated screen

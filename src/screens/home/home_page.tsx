@@ -5,6 +5,7 @@ import type { OpenPage, PageRequest } from '../../shared/page_requests';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from '../../toolkit/icons';
 import { SharedElement } from '../../toolkit/shared_element';
+import type { StandingRequest } from '../../toolkit/standing_requests';
 import { Tappable } from '../../toolkit/tappable';
 import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
 import { fingerDown } from './swiper_internals';
@@ -28,8 +29,8 @@ interface HomePageProps {
   open: OpenPage;
   /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
   carousel: EarlyCarousel | undefined;
-  /** Hands over each call a shortcut asks for, by its caller's index, with the home screen on top. */
-  callsAsked: (listener: (index: number) => void) => () => void;
+  /** Hands over each call a shortcut asks for, by its caller's index and its launch's request, with the home screen on top. */
+  callsAsked: (listener: (index: number, launch: StandingRequest) => void) => () => void;
 }
 
 /**
@@ -42,10 +43,15 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
   const carousel = useRef<HTMLDivElement>(null);
   useKeyboardCarousel(carousel, swiper);
 
-  const openCaller = (index: number) => void open({ kind: 'caller', index });
-  // a shortcut's call: the caller's page as its card's tap opens it, asked to call at once
+  const openCaller = (index: number) => open({ kind: 'caller', index });
+  // A shortcut's call: the caller's page as its card's tap opens it, asked to call at once; the
+  // card shows it is coming as after its tap.
+  const [asked, setAsked] = useState<{ readonly index: number; readonly opened: Promise<boolean> }>();
   useEffect(
-    () => callsAsked((index) => void open({ kind: 'caller', index, callAtOnce: true })),
+    () =>
+      callsAsked((index, launch) =>
+        setAsked({ index, opened: open({ kind: 'caller', index, callAtOnce: launch }) }),
+      ),
     [callsAsked, open],
   );
   // A tap caught before the app could answer opens what it would have: the first one on a card
@@ -53,7 +59,7 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
   const answerEarlyTaps = (taps: readonly Element[]) => {
     for (const target of taps) {
       const card = cardOf(target);
-      if (card !== undefined) return openCaller(card);
+      if (card !== undefined) return void openCaller(card);
       const opens = barButtonOf(target)?.opens;
       if (opens) return void open(opens);
     }
@@ -78,6 +84,7 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
                   first={index === 0}
                   front={index === front}
                   onTap={() => openCaller(index)}
+                  coming={asked?.index === index ? asked.opened : undefined}
                 />
               </div>
             ))}
@@ -91,9 +98,7 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
             key={asset}
             className="icon-button"
             ripple="light"
-            onTap={() => {
-              if (opens) void open(opens);
-            }}
+            onTap={() => (opens ? open(opens) : undefined)}
           >
             <img src={asset} alt={label} width={24} height={24} />
           </Tappable>
@@ -148,10 +153,12 @@ interface CallerCardProps {
   first: boolean;
   /** The card in front: the carousel's one Tab stop. */
   front: boolean;
-  onTap: () => void;
+  onTap: () => Promise<boolean>;
+  /** Its caller page asked for by a shortcut, as its tap would: settles once it opened or lapsed. */
+  coming: Promise<boolean> | undefined;
 }
 
-function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
+function CallerCard({ planet, first, front, onTap, coming }: CallerCardProps) {
   const panel = useRef<HTMLDivElement>(null);
   return (
     <Tappable
@@ -160,6 +167,7 @@ function CallerCard({ planet, first, front, onTap }: CallerCardProps) {
       ripple="dark"
       tabIndex={front ? 0 : -1}
       onTap={onTap}
+      coming={coming}
     >
       <div className="caller-card__scroll" tabIndex={-1}>
         <div className="caller-card__layers">
