@@ -8,8 +8,8 @@ import {
 import * as palette from '../src/shared/constants.ts';
 import * as screenColors from '../src/shared/screen_colors.ts';
 import { theme } from '../src/shared/theme.ts';
-import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion.ts';
-import { RIPPLE_FADE_MS } from '../src/toolkit/ripple.ts';
+import { ENTER_MS, LEAVE_MS } from '../src/toolkit/navigation/page_motion.ts';
+import { RIPPLE_FADE_MS } from '../src/toolkit/taps/ripple.ts';
 import { css, hex } from './color.ts';
 
 const MODULE_ID = 'virtual:palette.css';

@@ -11,11 +11,11 @@ import { HomePage } from './screens/home/home_page';
 import { planets } from './shared/data';
 import type { OpenPage, PageRequest } from './shared/page_requests';
 import { afterNextPaint } from './toolkit/after_next_paint';
-import { listenToAndroidBack } from './toolkit/android_back';
 import { type Lazy, loadOnce } from './toolkit/load_once';
-import { NavigationStack, type StackEntry, type Transition } from './toolkit/navigation_stack';
-import { NavigatorView, type PageHandle, usePage } from './toolkit/navigator_view';
-import { type StandingRequest, standingRequests } from './toolkit/standing_requests';
+import { listenToAndroidBack } from './toolkit/navigation/android_back';
+import { NavigationStack, type StackEntry, type Transition } from './toolkit/navigation/navigation_stack';
+import { NavigatorView, type PageHandle, usePage } from './toolkit/navigation/navigator_view';
+import { type StandingRequest, standingRequests } from './toolkit/navigation/standing_requests';
 
 /** The app's services over the device, made once and handed to the screens that use them. */
 export interface AppServices {

@@ -1,4 +1,4 @@
-import type { StandingRequest } from '../toolkit/standing_requests';
+import type { StandingRequest } from '../toolkit/navigation/standing_requests';
 
 /**
  * The pages a screen may ask for, above its own. Screens never make each other: MyApp

@@ -6,7 +6,7 @@ import type { PlatformInfo } from '../platform/detection/platform_info';
 import { DetailPageOneAds } from '../screens/caller/detail_page_ads';
 import { planets } from '../shared/data';
 import type { OpenPage, PageRequest } from '../shared/page_requests';
-import { usePage } from '../toolkit/navigator_view';
+import { usePage } from '../toolkit/navigation/navigator_view';
 import { android, type OpenedPage, openPage } from './pages';
 import { startsPerMount } from './renderer';
 

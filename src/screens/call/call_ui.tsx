@@ -5,8 +5,8 @@ import { createIdlePlayer } from '../../platform/audio/idle_player';
 import type { AppPresence } from '../../platform/presence/app_presence';
 import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
-import { usePage } from '../../toolkit/navigator_view';
-import { Tappable } from '../../toolkit/tappable';
+import { usePage } from '../../toolkit/navigation/navigator_view';
+import { Tappable } from '../../toolkit/taps/tappable';
 import { CallDuration, type CallPhase } from './call_duration';
 import './call_ui.css';
 

@@ -5,9 +5,9 @@ import type { PlatformInfo } from '../../platform/detection/platform_info';
 import type { PlanetInfo } from '../../shared/data';
 import type { OpenPage } from '../../shared/page_requests';
 import { BackChevronIcon } from '../../toolkit/icons';
-import { useIsTopPage, usePage } from '../../toolkit/navigator_view';
-import { SharedElement } from '../../toolkit/shared_element';
-import { Tappable } from '../../toolkit/tappable';
+import { useIsTopPage, usePage } from '../../toolkit/navigation/navigator_view';
+import { SharedElement } from '../../toolkit/navigation/shared_element';
+import { Tappable } from '../../toolkit/taps/tappable';
 import './detail_page_ads.css';
 import { _DetailPageOneAdsState } from './detail_page_ads_state';
 

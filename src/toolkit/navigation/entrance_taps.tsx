@@ -1,18 +1,19 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import { tapAreaAt } from './tap_areas';
-import { type Finger, taps } from './tap_recognizer';
+import { tapAreaAt } from '../taps/tap_areas';
+import { type Finger, taps } from '../taps/tap_recognizer';
 
 /**
- * Lies beneath a page that flies in, over the pages below it: a tap on it ends the flight, so the
- * page stands in its place, and goes to the control now under the finger (a hang-up at once,
+ * The taps made while a page flies in: a surface beneath the entering page, over the pages below
+ * it. A tap on it ends the flight, so the page stands in its place, and goes to the control now
+ * under the finger (a hang-up at once,
  * though the call has not yet risen to where the finger is).
  */
-export function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
-  const catcher = useRef<HTMLDivElement>(null);
+export function EntranceTaps({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
+  const surfaceRef = useRef<HTMLDivElement>(null);
   // a surface for fingers and the mouse only: keys go to the focused control, in the page itself;
   // listening from the commit, so from the page's first frame
   useLayoutEffect(() => {
-    const surface = catcher.current;
+    const surface = surfaceRef.current;
     if (!surface) return;
     // the finger that came down last, whatever others rest on the screen
     let finger: Finger | null = null;
@@ -55,5 +56,5 @@ export function EntryCatcher({ layer }: { layer: RefObject<HTMLDivElement | null
       surface.removeEventListener('click', click);
     };
   }, [layer]);
-  return <div ref={catcher} className="page-entry-catcher" />;
+  return <div ref={surfaceRef} className="page-entrance-taps" />;
 }
