@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppServices, MyApp } from './my_app';
+import type { AppServices } from './app_services';
+import { MyApp } from './my_app';
 import type { PageServices } from './page_services';
 import { createAdConsent } from './platform/ads/admob/admob_ad_consent';
 import type { AudioCache } from './platform/audio/audio_cache';
