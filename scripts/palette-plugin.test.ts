@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { CALL_PICTURE, DURATION_SLOT } from '../src/screens/call/call_picture.ts';
 import { NARROW_BELOW_PX } from '../src/screens/home/carousel_layout.ts';
 import { paletteCss, sharedNumbersCss, themeColor } from './palette-plugin.ts';
 
@@ -82,5 +84,20 @@ describe('the numbers the scripts and the styles share', () => {
     );
     expect(Number(narrow?.[1])).toBeCloseTo(NARROW_BELOW_PX, 1);
     expect(Number(narrow?.[1])).toBeLessThan(NARROW_BELOW_PX);
+  });
+
+  it("the call's picture and the slot for its duration are the ones its source draws", async () => {
+    const svg = readFileSync('assets-src/scenes/ui_calling.svg', 'utf8');
+    expect(svg).toContain(`width="${CALL_PICTURE.width}" height="${CALL_PICTURE.height}"`);
+    expect(svg).toMatch(
+      new RegExp(
+        `centred at x ${CALL_PICTURE.width / 2}, its baseline at\\s+y ${DURATION_SLOT.baseline}, Nunito Sans 500 at ${DURATION_SLOT.fontSize}`,
+      ),
+    );
+    const jpeg = await sharp('public/assets/ui_calling.jpg').metadata();
+    expect([jpeg.width, jpeg.height]).toEqual([CALL_PICTURE.width, CALL_PICTURE.height]);
+    // the styles read the geometry, never write it
+    const styles = readFileSync('src/screens/call/call_ui.css', 'utf8').replace(/font-weight: \d+/g, '');
+    expect(styles).not.toMatch(/\b(1080|2340|500|50|0\.83)\b/);
   });
 });

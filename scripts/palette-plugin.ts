@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { CALL_PICTURE, DURATION_BASELINE_EM, DURATION_SLOT } from '../src/screens/call/call_picture.ts';
 import {
   CARD_MAX_WIDTH_PX,
   NARROW_SLIDE_INSET_PX,
@@ -45,6 +46,11 @@ export function sharedNumbersCss(): string {
     'page-enter-duration': `${ENTER_MS}ms`,
     'page-leave-duration': `${LEAVE_MS}ms`,
     'ripple-fade-duration': `${RIPPLE_FADE_MS}ms`,
+    'call-picture-width': String(CALL_PICTURE.width),
+    'call-picture-height': String(CALL_PICTURE.height),
+    'duration-baseline': String(DURATION_SLOT.baseline),
+    'duration-font-size': String(DURATION_SLOT.fontSize),
+    'duration-baseline-em': String(DURATION_BASELINE_EM),
   });
 }
 
