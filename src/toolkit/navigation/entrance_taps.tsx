@@ -10,8 +10,8 @@ import { type Finger, taps } from '../taps/tap_recognizer';
  */
 export function EntranceTaps({ layer }: { layer: RefObject<HTMLDivElement | null> }) {
   const surfaceRef = useRef<HTMLDivElement>(null);
-  // a surface for fingers and the mouse only: keys go to the focused control, in the page itself;
-  // listening from the commit, so from the page's first frame
+  // a surface for fingers, the mouse and the pen only: keys go to the focused control, in the page
+  // itself; listening from the commit, so from the page's first frame
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
     if (!surface) return;
@@ -41,18 +41,53 @@ export function EntranceTaps({ layer }: { layer: RefObject<HTMLDivElement | null
       event.preventDefault();
       handOver(lifted.x, lifted.y, event.timeStamp);
     };
-    const click = (event: MouseEvent) => handOver(event.clientX, event.clientY, event.timeStamp);
+    // a mouse or a pen is held to the same recogniser through its pointer events; the click that
+    // follows its lift is no second tap
+    let pointer: Finger | null = null;
+    let pointerJudged = false;
+    const pointerPoint = (event: PointerEvent) => ({
+      identifier: event.pointerId,
+      clientX: event.clientX,
+      clientY: event.clientY,
+    });
+    const pointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || event.button !== 0) return;
+      pointerJudged = true;
+      pointer = taps.down(pointerPoint(event));
+    };
+    const pointerMove = (event: PointerEvent) => {
+      if (pointer && taps.move(pointer, [pointerPoint(event)]) === 'no tap') pointer = null;
+    };
+    const pointerUp = (event: PointerEvent) => {
+      const lifted = pointer;
+      pointer = null;
+      if (lifted && taps.lift(lifted, [pointerPoint(event)]) === 'tap')
+        handOver(lifted.x, lifted.y, event.timeStamp);
+    };
+    const click = (event: MouseEvent) => {
+      if (event.detail > 0 && pointerJudged) {
+        pointerJudged = false;
+        return;
+      }
+      handOver(event.clientX, event.clientY, event.timeStamp);
+    };
     const passive = { passive: true };
     surface.addEventListener('touchstart', down, passive);
     surface.addEventListener('touchmove', move, passive);
     surface.addEventListener('touchcancel', cancel, passive);
     surface.addEventListener('touchend', lift);
+    surface.addEventListener('pointerdown', pointerDown, passive);
+    surface.addEventListener('pointermove', pointerMove, passive);
+    surface.addEventListener('pointerup', pointerUp, passive);
     surface.addEventListener('click', click);
     return () => {
       surface.removeEventListener('touchstart', down);
       surface.removeEventListener('touchmove', move);
       surface.removeEventListener('touchcancel', cancel);
       surface.removeEventListener('touchend', lift);
+      surface.removeEventListener('pointerdown', pointerDown);
+      surface.removeEventListener('pointermove', pointerMove);
+      surface.removeEventListener('pointerup', pointerUp);
       surface.removeEventListener('click', click);
     };
   }, [layer]);
