@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { hex } from './scripts/color.ts';
-import { gradientStartColor } from './src/constants.ts';
+import { gradientStartColor } from './src/shared/constants.ts';
 
 const config: CapacitorConfig = {
   appId: 'app.velmora.calls',

@@ -9,7 +9,7 @@ import { prerenderApp } from './scripts/prerender-plugin.ts';
 import { privacyPolicy } from './scripts/privacy-policy-plugin.ts';
 import { readPrivacySettings } from './scripts/privacy-settings.ts';
 import { isRelease, refuseUnfitRelease } from './scripts/release-guard.ts';
-import { readAppIds, readInterstitialIds } from './src/platform/ads/ad_ids.ts';
+import { readAppIds, readInterstitialIds } from './src/platform/ads/admob/ad_ids.ts';
 
 /**
  * The development server puts each stylesheet into a <style> element, to swap it on a change; only

@@ -38,7 +38,8 @@ test('the gallery starts the call on a running audio context, in the tap; a tap 
   await openApp(session, server.url);
   const hangUp = await startCall(session);
   expect(await clockRuns(session)).toBe(true);
-  expect(await sound(session)).toMatchObject({ started: 1, playing: 1, startedDuring: ['click'] });
+  // WebDriver's taps come as a mouse's: the tap is its lift, within the slop
+  expect(await sound(session)).toMatchObject({ started: 1, playing: 1, startedDuring: ['pointerup'] });
 
   await session.tap(hangUp);
   await settled(session);
@@ -47,7 +48,7 @@ test('the gallery starts the call on a running audio context, in the tap; a tap 
     started: 1,
     stopped: 1,
     playing: 0,
-    stoppedDuring: ['click'],
+    stoppedDuring: ['pointerup'],
   });
   expect(await callLines(session)).toEqual(PLAYED_CALL);
 });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { TEST_APP_IDS, TEST_INTERSTITIAL_IDS } from '../src/platform/ads/ad_ids.ts';
+import { TEST_APP_IDS, TEST_INTERSTITIAL_IDS } from '../src/platform/ads/admob/ad_ids.ts';
 
 // The build under test; E2E_DIST as in playwright.config.ts.
 const dist = process.env.E2E_DIST ?? 'dist';

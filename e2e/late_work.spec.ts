@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { PATIENCE_MS } from '../src/toolkit/standing_requests.ts';
+import { PATIENCE_MS } from '../src/toolkit/navigation/standing_requests.ts';
 import { instrumentAudio, sources, untilHeard } from './audio_probe';
 import { centre, fingers, pages, tapNow, tapSequence, touchAt } from './fingers';
 import { back, callScreen, card, gallery, privacyHeading } from './locators';

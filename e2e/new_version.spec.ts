@@ -18,7 +18,7 @@ function nextVersion(): Plugin {
   return {
     name: 'next-version',
     transform(code, id) {
-      if (!id.endsWith('/src/data.ts')) return;
+      if (!id.endsWith('/src/shared/data.ts')) return;
       if (!code.includes(OLD_DESCRIPTION)) throw new Error('the police description moved');
       return code.replace(OLD_DESCRIPTION, NEW_DESCRIPTION);
     },

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { PATIENCE_MS } from '../src/toolkit/standing_requests.ts';
+import { PATIENCE_MS } from '../src/toolkit/navigation/standing_requests.ts';
 import { instrumentAudio, sources, untilDecoded } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow, tapSequence } from './fingers';

@@ -140,6 +140,24 @@ test('a mouse double click on the gallery opens one call and leaves it playing',
   expect(await pages(page)).toEqual(['home', 'detail', 'call']);
 });
 
+test('a mouse dragged past the slop on the gallery calls no one, as a finger would not; its click does', async ({
+  page,
+}) => {
+  await openCaller(page);
+  const point = await centre(gallery(page));
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.mouse.move(point.x + 40, point.y, { steps: 4 });
+  await page.mouse.move(point.x, point.y, { steps: 4 });
+  await page.mouse.up();
+  await untilStill(page);
+  expect(await pages(page)).toEqual(['home', 'detail']);
+  expect((await sources(page)).started).toBe(0);
+  await page.mouse.click(point.x, point.y);
+  await expect.poll(async () => (await sources(page)).playing).toBe(1);
+  expect(await pages(page)).toEqual(['home', 'detail', 'call']);
+});
+
 test.describe('any number of fingers', () => {
   test('two fingers at once hang up the call', async ({ page }) => {
     const lines = recordConsole(page);

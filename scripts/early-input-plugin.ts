@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
 import { noteEarlyLeaving } from '../src/platform/presence/early_leaving.ts';
 import { catchEarlyInput } from '../src/screens/home/early_input.ts';
-import { TAP_SLOP_PX, tapRecognizer } from '../src/toolkit/tap_recognizer.ts';
+import { TAP_SLOP_PX, tapRecognizer } from '../src/toolkit/taps/tap_recognizer.ts';
 
 const SCRIPT_SRC = "script-src 'self'";
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;

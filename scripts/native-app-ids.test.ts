@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { TEST_APP_IDS } from '../src/platform/ads/admob/ad_ids.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
 const ANDROID_ID = 'ca-app-pub-1234567890123456~0987654321';

@@ -1,7 +1,7 @@
 // The ad network's app identifiers in the native projects. Each is checked against the
 // identifier's exact form before it is written into XML: nothing else can reach the manifest or
 // the property list.
-import { isAppId } from '../src/platform/ads/ad_ids.ts';
+import { isAppId } from '../src/platform/ads/admob/ad_ids.ts';
 
 const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 const IOS_KEY = 'GADApplicationIdentifier';

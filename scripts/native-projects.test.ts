@@ -18,9 +18,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
-import { gradientStartColor } from '../src/constants.ts';
 import { adAudience } from '../src/platform/ads/ad_audience.ts';
-import { TEST_APP_IDS } from '../src/platform/ads/ad_ids.ts';
+import { TEST_APP_IDS } from '../src/platform/ads/admob/ad_ids.ts';
+import { gradientStartColor } from '../src/shared/constants.ts';
 import { hex } from './color.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 
@@ -1025,7 +1025,12 @@ describe('the generated native files', () => {
     const copy = mkdtempSync(join(tmpdir(), 'cap-update-'));
     try {
       // the settings, and the palette they take the web views' colour from
-      for (const file of ['package.json', 'capacitor.config.ts', 'scripts/color.ts', 'src/constants.ts'])
+      for (const file of [
+        'package.json',
+        'capacitor.config.ts',
+        'scripts/color.ts',
+        'src/shared/constants.ts',
+      ])
         cpSync(file, join(copy, file));
       for (const folder of ['android', 'ios'])
         cpSync(folder, join(copy, folder), {

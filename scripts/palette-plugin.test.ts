@@ -1,16 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { CALL_PICTURE, DURATION_SLOT } from '../src/screens/call/call_picture.ts';
 import { NARROW_BELOW_PX } from '../src/screens/home/carousel_layout.ts';
 import { paletteCss, sharedNumbersCss, themeColor } from './palette-plugin.ts';
 
-const filesEndingIn = (ending: string, folder: string): string[] =>
+const pathsEndingIn = (ending: string, folder: string): string[] =>
   readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return filesEndingIn(ending, path);
-    return entry.name.endsWith(ending) ? [readFileSync(path, 'utf8')] : [];
+    if (entry.isDirectory()) return pathsEndingIn(ending, path);
+    return entry.name.endsWith(ending) ? [path] : [];
   });
-const stylesheets = (folder: string): string[] => filesEndingIn('.css', folder);
+const read = (file: string) => readFileSync(file, 'utf8');
+const stylesheets = (folder: string): string[] => pathsEndingIn('.css', folder).map(read);
 
 describe('the palette as custom properties', () => {
   it('names each colour after the palette and writes it as the CSS colour of its ARGB value', () => {
@@ -29,11 +32,19 @@ describe('the palette as custom properties', () => {
     expect(css).toContain('--card-name-color: rgb(71 69 95);');
   });
 
-  it('leaves the components and the home screen no colour of their own to write', () => {
+  it('leaves no component, stylesheet or page outside the app a colour of its own to write', () => {
     const hexColour = /#[0-9a-f]{3,8}\b/i;
-    const components = filesEndingIn('.tsx', 'src').filter((source) => !source.includes("from 'vitest'"));
-    expect(components.filter((source) => hexColour.test(source))).toEqual([]);
-    expect(readFileSync('src/screens/home/home_page.css', 'utf8')).not.toMatch(hexColour);
+    const colour =
+      /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(|:\s*(?:white|black)\b/i;
+    const components = pathsEndingIn('.tsx', 'src').filter((file) => !read(file).includes("from 'vitest'"));
+    expect(components.filter((file) => hexColour.test(read(file)))).toEqual([]);
+    const outside = [
+      'assets-src/privacidad.css',
+      'assets-src/privacidad.html',
+      'assets-src/app-icon/background.svg',
+    ];
+    const written = [...pathsEndingIn('.css', 'src'), ...outside];
+    expect(written.filter((file) => colour.test(read(file)))).toEqual([]);
   });
 
   it('defines every custom property the stylesheets read', () => {
@@ -73,5 +84,20 @@ describe('the numbers the scripts and the styles share', () => {
     );
     expect(Number(narrow?.[1])).toBeCloseTo(NARROW_BELOW_PX, 1);
     expect(Number(narrow?.[1])).toBeLessThan(NARROW_BELOW_PX);
+  });
+
+  it("the call's picture and the slot for its duration are the ones its source draws", async () => {
+    const svg = readFileSync('assets-src/scenes/ui_calling.svg', 'utf8');
+    expect(svg).toContain(`width="${CALL_PICTURE.width}" height="${CALL_PICTURE.height}"`);
+    expect(svg).toMatch(
+      new RegExp(
+        `centred at x ${CALL_PICTURE.width / 2}, its baseline at\\s+y ${DURATION_SLOT.baseline}, Nunito Sans 500 at ${DURATION_SLOT.fontSize}`,
+      ),
+    );
+    const jpeg = await sharp('public/assets/ui_calling.jpg').metadata();
+    expect([jpeg.width, jpeg.height]).toEqual([CALL_PICTURE.width, CALL_PICTURE.height]);
+    // the styles read the geometry, never write it
+    const styles = readFileSync('src/screens/call/call_ui.css', 'utf8').replace(/font-weight: \d+/g, '');
+    expect(styles).not.toMatch(/\b(1080|2340|500|50|0\.83)\b/);
   });
 });

@@ -1,15 +1,16 @@
 import type { Plugin } from 'vite';
-import * as palette from '../src/constants.ts';
-import * as screenColors from '../src/screen_colors.ts';
+import { CALL_PICTURE, DURATION_BASELINE_EM, DURATION_SLOT } from '../src/screens/call/call_picture.ts';
 import {
   CARD_MAX_WIDTH_PX,
   NARROW_SLIDE_INSET_PX,
   SLIDE_INSET_PX,
   STACK_STEP,
 } from '../src/screens/home/carousel_layout.ts';
-import { theme } from '../src/theme.ts';
-import { ENTER_MS, LEAVE_MS } from '../src/toolkit/page_motion.ts';
-import { RIPPLE_FADE_MS } from '../src/toolkit/ripple.ts';
+import * as palette from '../src/shared/constants.ts';
+import * as screenColors from '../src/shared/screen_colors.ts';
+import { theme } from '../src/shared/theme.ts';
+import { ENTER_MS, LEAVE_MS } from '../src/toolkit/navigation/page_motion.ts';
+import { RIPPLE_FADE_MS } from '../src/toolkit/taps/ripple.ts';
 import { css, hex } from './color.ts';
 
 const MODULE_ID = 'virtual:palette.css';
@@ -45,6 +46,11 @@ export function sharedNumbersCss(): string {
     'page-enter-duration': `${ENTER_MS}ms`,
     'page-leave-duration': `${LEAVE_MS}ms`,
     'ripple-fade-duration': `${RIPPLE_FADE_MS}ms`,
+    'call-picture-width': String(CALL_PICTURE.width),
+    'call-picture-height': String(CALL_PICTURE.height),
+    'duration-baseline': String(DURATION_SLOT.baseline),
+    'duration-font-size': String(DURATION_SLOT.fontSize),
+    'duration-baseline-em': String(DURATION_BASELINE_EM),
   });
 }
 
@@ -57,7 +63,7 @@ function rootProperties(variables: Record<string, string>): string {
 export const themeColor = hex(palette.gradientStartColor);
 
 /**
- * Serves `virtual:palette.css`: the colours of src/constants.ts and src/screen_colors.ts and the
+ * Serves `virtual:palette.css`: the colours of src/shared/constants.ts and src/shared/screen_colors.ts and the
  * numbers the scripts and the styles share; writes the theme colour into index.html.
  */
 export function palettePlugin(): Plugin {

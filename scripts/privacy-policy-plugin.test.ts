@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fillPolicy, policyParts } from './privacy-policy-plugin.ts';
+import { fillPolicy, policyPage, policyParts, policyStyles } from './privacy-policy-plugin.ts';
 import { PRIVACY_PLACEHOLDERS } from './privacy-settings.ts';
 
 const SOURCE = readFileSync('assets-src/privacidad.html', 'utf8');
 const OWN = { controller: 'Ana García López', address: 'Calle Mayor 1, 28001 Madrid', email: 'ana@ana.es' };
 
 describe('fillPolicy', () => {
-  it('fills every setting of the policy, the contact address in its link too', () => {
-    const page = fillPolicy(SOURCE, OWN);
+  it('fills every setting and colour of the policy, the contact address in its link too', () => {
+    const page = policyPage(SOURCE, OWN);
     expect(page).not.toMatch(/\{\{|\}\}/);
     expect(page).toContain('Responsable del tratamiento: Ana García López, Calle Mayor 1, 28001 Madrid.');
     expect(page).toContain('<a class="contact" href="mailto:ana@ana.es">ana@ana.es</a>');
@@ -28,9 +28,18 @@ describe('fillPolicy', () => {
   });
 });
 
+describe("the policy page in the app's colours", () => {
+  it("takes the theme colour and its stylesheet's colours from the palette", () => {
+    expect(policyPage(SOURCE, OWN)).toContain('<meta name="theme-color" content="#0050ac" />');
+    const styles = policyStyles(readFileSync('assets-src/privacidad.css', 'utf8'));
+    expect(styles).not.toMatch(/\{\{|\}\}/);
+    expect(styles).toContain('background: linear-gradient(135deg, #0050ac, #9354b9);');
+  });
+});
+
 describe('policyParts', () => {
   it('hands the app the policy’s title, its date and its sections, as the page has them', () => {
-    const page = fillPolicy(SOURCE, PRIVACY_PLACEHOLDERS);
+    const page = policyPage(SOURCE, PRIVACY_PLACEHOLDERS);
     const { title, updated, sections } = policyParts(page);
     expect(title).toBe('Política de privacidad de Velmora');
     expect(updated).toMatch(/^Última actualización: \d+ de \w+ de \d{4}$/);

@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { fillPalette } from './palette-files.ts';
 import { type PrivacySettings, readPrivacySettings } from './privacy-settings.ts';
 
-/** The policy page, the one source of the policy's text, with {{setting}} where a build setting goes. */
+/**
+ * The policy page, the one source of the policy's text, with {{setting}} where a build setting goes
+ * and {{palette.<name>}} where a colour does.
+ */
 const SOURCE = 'assets-src/privacidad.html';
-/** Where the build serves the policy page, beside the app. */
+/** The page's stylesheet, its colours from the palette. */
+const STYLES = 'assets-src/privacidad.css';
+/** Where the build serves the policy page and its stylesheet, beside the app. */
 const PAGE = 'privacidad.html';
+const PAGE_STYLES = 'privacidad.css';
 const MODULE_ID = 'virtual:privacy-policy';
 const RESOLVED_ID = `\0${MODULE_ID}`;
 
@@ -44,25 +51,37 @@ export function policyParts(page: string): PolicyParts {
   };
 }
 
+/** The policy page as served: its settings and its colours filled in. */
+export function policyPage(template: string, settings: PrivacySettings): string {
+  return fillPalette(fillPolicy(template, settings), SOURCE);
+}
+
+/** The policy page's stylesheet as served: its colours filled in. */
+export function policyStyles(source: string): string {
+  return fillPalette(source, STYLES);
+}
+
 /**
  * The privacy policy, from one source filled with the build settings: served as privacidad.html
- * (so the offline worker precaches it with the rest of the build) and, as `virtual:privacy-policy`,
+ * with its stylesheet (so the offline worker precaches it with the rest of the build) and, as `virtual:privacy-policy`,
  * to the app's own "Privacidad" page.
  */
 export function privacyPolicy(): Plugin {
-  let source = SOURCE;
+  let root = '.';
   let settings: PrivacySettings | undefined;
-  const page = () => fillPolicy(readFileSync(source, 'utf8'), settings!);
+  const source = () => path.join(root, SOURCE);
+  const page = () => policyPage(readFileSync(source(), 'utf8'), settings!);
+  const styles = () => policyStyles(readFileSync(path.join(root, STYLES), 'utf8'));
   return {
     name: 'velmora-privacy-policy',
     configResolved(config) {
-      source = path.join(config.root, SOURCE);
+      root = config.root;
       settings = readPrivacySettings(config.env);
     },
     resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : undefined),
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      this.addWatchFile(source);
+      this.addWatchFile(source());
       const { title, updated, sections } = policyParts(page());
       return [
         `export const title = ${JSON.stringify(title)};`,
@@ -72,13 +91,21 @@ export function privacyPolicy(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        if (request.url?.split('?')[0] !== `/${PAGE}`) return next();
-        response.setHeader('Content-Type', 'text/html; charset=utf-8');
-        response.end(page());
+        const asked = request.url?.split('?')[0];
+        if (asked === `/${PAGE}`) {
+          response.setHeader('Content-Type', 'text/html; charset=utf-8');
+          response.end(page());
+        } else if (asked === `/${PAGE_STYLES}`) {
+          response.setHeader('Content-Type', 'text/css; charset=utf-8');
+          response.end(styles());
+        } else {
+          next();
+        }
       });
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: PAGE, source: page() });
+      this.emitFile({ type: 'asset', fileName: PAGE_STYLES, source: styles() });
     },
   };
 }

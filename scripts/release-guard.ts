@@ -1,7 +1,7 @@
 // A release for the stores is asked for with VELMORA_RELEASE=1 in the environment (`npm run
 // build:release`, `npm run sync:release`). It refuses what only a development build may carry:
 // the ad network's test ids and the privacy policy's placeholders, one line per setting.
-import { settingsAtTestIds } from '../src/platform/ads/ad_ids.ts';
+import { settingsAtTestIds } from '../src/platform/ads/admob/ad_ids.ts';
 import { settingsAtPlaceholders } from './privacy-settings.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -7,14 +7,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { gradientStartColor } from '../src/constants.ts';
+import { gradientStartColor } from '../src/shared/constants.ts';
+import { hex } from './color.ts';
+import { fillPalette } from './palette-files.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (rel: string) => fs.readFileSync(path.join(ROOT, rel), 'utf8');
 
-const background = read('assets-src/app-icon/background.svg');
+const background = fillPalette(
+  read('assets-src/app-icon/background.svg'),
+  'assets-src/app-icon/background.svg',
+);
 // The gradient's top colour, behind the icons that must have no alpha.
-const backdrop = `#${(gradientStartColor & 0xffffff).toString(16).padStart(6, '0')}`;
+const backdrop = hex(gradientStartColor);
 const officer = read('assets-src/emoji/man-police-officer-default.svg');
 
 const inner = (svg: string) =>

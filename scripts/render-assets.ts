@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { CALL_PICTURE } from '../src/screens/call/call_picture.ts';
 import { missingGlyphs, woffToTtf } from './fonts.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,7 +40,7 @@ const ICON_SIZE = 72;
 
 const SCENES = [
   { out: 'call.jpg', src: 'scenes/call.svg', width: 750, quality: 78 },
-  { out: 'ui_calling.jpg', src: 'scenes/ui_calling.svg', width: 1080, quality: 75 },
+  { out: 'ui_calling.jpg', src: 'scenes/ui_calling.svg', width: CALL_PICTURE.width, quality: 75 },
 ];
 
 const PNG_OPTIONS = { palette: true, quality: 90, compressionLevel: 9, effort: 10 };

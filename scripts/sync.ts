@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the web app and copies it into both native shells, then writes the ad network's app
-// identifiers from the build settings into the Android manifest and the iOS Info.plist.
+// identifiers from the build settings into the Android manifest and the iOS Info.plist, and
+// Android's colours from the palette (scripts/palette-files.ts).
 // Settings: VITE_ADMOB_ANDROID_APP_ID, VITE_ADMOB_IOS_APP_ID (environment or .env files).
 // Run: npm run sync; npm run sync:release (VELMORA_RELEASE=1) for the stores, which refuses the
 // ad network's test ids and the privacy policy's placeholders (scripts/release-guard.ts), then
@@ -12,9 +13,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { type PlatformIds, readAppIds } from '../src/platform/ads/ad_ids.ts';
+import { type PlatformIds, readAppIds } from '../src/platform/ads/admob/ad_ids.ts';
 import { withAndroidAppId, withIosAppId } from './native-app-ids.ts';
 import { stalePatchPins } from './native-patches.ts';
+import { ANDROID_COLORS, androidColorsXml } from './palette-files.ts';
 import { readPrivacySettings } from './privacy-settings.ts';
 import { isRelease, refuseUnfitRelease } from './release-guard.ts';
 
@@ -60,4 +62,5 @@ function patch(rel: string, edit: (text: string) => string): void {
 
 patch(ANDROID_MANIFEST, (xml) => withAndroidAppId(xml, appIds.android));
 patch(IOS_PLIST, (plist) => withIosAppId(plist, appIds.ios));
+patch(ANDROID_COLORS, androidColorsXml);
 console.log(`Ad network app ids: Android ${appIds.android}, iOS ${appIds.ios}`);

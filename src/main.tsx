@@ -1,5 +1,6 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { type AppServices, MyApp } from './my_app';
+import type { AppServices } from './app_services';
+import { MyApp } from './my_app';
 import { devicePlatform } from './platform/detection/device_platform';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import { createAppPresence } from './platform/presence/device_app_presence';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppServices, MyApp } from './my_app';
+import type { AppServices } from './app_services';
+import { MyApp } from './my_app';
 import type { PageServices } from './page_services';
+import { createAdConsent } from './platform/ads/admob/admob_ad_consent';
 import type { AudioCache } from './platform/audio/audio_cache';
 import type { AdConsent } from './platform/consent/ad_consent';
-import { createAdConsent } from './platform/consent/admob_ad_consent';
 import type { AppPresence } from './platform/presence/app_presence';
 import type { ShortcutRequests } from './platform/shortcuts/shortcut_requests';
 import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
@@ -13,8 +14,8 @@ import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
 import { CallUI } from './screens/call/call_ui';
 import './screens/caller/detail_page_ads';
 import './screens/privacy/privacy_page';
+import { fakeAdMobSdk } from './platform/ads/admob/fake_admob';
 import { fakeAdsClient, galleryPicture, openingLines, tapBack } from './test/caller_page';
-import { fakeAdMobSdk } from './test/fake_admob';
 import { recordLog, settle, web } from './test/pages';
 
 const FILE = 'final_policia_audio.mp3';

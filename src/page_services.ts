@@ -1,8 +1,8 @@
-import { createAdMobAdsClient } from './platform/ads/admob_ads_client';
-import { admobSdk } from './platform/ads/admob_sdk';
+import { createAdConsent } from './platform/ads/admob/admob_ad_consent';
+import { createAdMobAdsClient } from './platform/ads/admob/admob_ads_client';
+import { admobSdk } from './platform/ads/admob/admob_sdk';
 import type { AdsClient } from './platform/ads/ads_client';
 import type { AdConsent } from './platform/consent/ad_consent';
-import { createAdConsent } from './platform/consent/admob_ad_consent';
 import type { PlatformInfo } from './platform/detection/platform_info';
 import type { AppPresence } from './platform/presence/app_presence';
 import { createScreenAwake } from './platform/screen_awake/device_screen_awake';

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { planets } from '../data';
-import type { OpenPage, PageRequest } from '../page_requests';
-import { createAdMobAdsClient } from '../platform/ads/admob_ads_client';
+import { createAdMobAdsClient } from '../platform/ads/admob/admob_ads_client';
+import { fakeAdMobSdk } from '../platform/ads/admob/fake_admob';
 import type { AdError, AdsClient, InterstitialAdCallbacks } from '../platform/ads/ads_client';
 import type { PlatformInfo } from '../platform/detection/platform_info';
 import { DetailPageOneAds } from '../screens/caller/detail_page_ads';
-import { usePage } from '../toolkit/navigator_view';
-import { fakeAdMobSdk } from './fake_admob';
+import { planets } from '../shared/data';
+import type { OpenPage, PageRequest } from '../shared/page_requests';
+import { usePage } from '../toolkit/navigation/navigator_view';
 import { android, type OpenedPage, openPage } from './pages';
 import { startsPerMount } from './renderer';
 

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/preact';
 import { type ReactNode, useState } from 'react';
 import { type MockInstance, vi } from 'vitest';
 import type { PlatformInfo } from '../platform/detection/platform_info';
-import { NavigationStack, type PushOptions, type Transition } from '../toolkit/navigation_stack';
-import { NavigatorView } from '../toolkit/navigator_view';
+import { NavigationStack, type PushOptions, type Transition } from '../toolkit/navigation/navigation_stack';
+import { NavigatorView } from '../toolkit/navigation/navigator_view';
 
 export const android: PlatformInfo = { isAndroid: () => true, isIOS: () => false };
 export const ios: PlatformInfo = { isAndroid: () => false, isIOS: () => true };

@@ -5,9 +5,10 @@ import { createIdlePlayer } from '../../platform/audio/idle_player';
 import type { AppPresence } from '../../platform/presence/app_presence';
 import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
-import { usePage } from '../../toolkit/navigator_view';
-import { Tappable } from '../../toolkit/tappable';
+import { usePage } from '../../toolkit/navigation/navigator_view';
+import { Tappable } from '../../toolkit/taps/tappable';
 import { CallDuration, type CallPhase } from './call_duration';
+import { CALL_PICTURE } from './call_picture';
 import './call_ui.css';
 
 const AUDIO_PREFIX = 'assets/';
@@ -162,8 +163,8 @@ export function CallUI({ playback, device }: CallUIProps) {
             className="call-ui__picture"
             src={CALLING_PICTURE}
             alt="Llamada en curso"
-            width={1080}
-            height={2340}
+            width={CALL_PICTURE.width}
+            height={CALL_PICTURE.height}
             draggable={false}
           />
         </Tappable>

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { planets } from '../../data';
+import { AdMob, pluginState } from '../../platform/ads/admob/fake_admob';
 import { defaultAdRequest } from '../../platform/ads/default_ad_request';
 import { logAudio } from '../../platform/audio/audio_diagnostics';
+import { planets } from '../../shared/data';
 import {
   admobClientOnFake,
   fakeAdsClient,
@@ -12,10 +13,9 @@ import {
   openingLines,
   tapBack,
 } from '../../test/caller_page';
-import { AdMob, pluginState } from '../../test/fake_admob';
 import { recordLog, settle, web } from '../../test/pages';
 
-vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
+vi.mock('@capacitor-community/admob', () => import('../../platform/ads/admob/fake_admob'));
 
 const FILE = 'final_policia_audio.mp3';
 

@@ -1,13 +1,13 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import type { PlanetInfo } from '../../data';
-import type { OpenPage } from '../../page_requests';
 import type { AdsClient } from '../../platform/ads/ads_client';
 import { enableAudioDiagnostics } from '../../platform/audio/audio_diagnostics';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
+import type { PlanetInfo } from '../../shared/data';
+import type { OpenPage } from '../../shared/page_requests';
 import { BackChevronIcon } from '../../toolkit/icons';
-import { useIsTopPage, usePage } from '../../toolkit/navigator_view';
-import { SharedElement } from '../../toolkit/shared_element';
-import { Tappable } from '../../toolkit/tappable';
+import { useIsTopPage, usePage } from '../../toolkit/navigation/navigator_view';
+import { SharedElement } from '../../toolkit/navigation/shared_element';
+import { Tappable } from '../../toolkit/taps/tappable';
 import './detail_page_ads.css';
 import { _DetailPageOneAdsState } from './detail_page_ads_state';
 

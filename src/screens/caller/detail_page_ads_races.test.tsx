@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CONSENT_MESSAGE } from '../../platform/ads/admob_ads_client';
+import { NO_CONSENT_MESSAGE } from '../../platform/ads/admob/admob_ads_client';
+import { AdMob, InterstitialAdPluginEvents, pluginState } from '../../platform/ads/admob/fake_admob';
 import type { InterstitialAdCallbacks } from '../../platform/ads/ads_client';
 import {
   admobClientOnFake,
@@ -9,10 +10,9 @@ import {
   openCallerPage,
   tapBack,
 } from '../../test/caller_page';
-import { AdMob, InterstitialAdPluginEvents, pluginState } from '../../test/fake_admob';
 import { recordLog, settle } from '../../test/pages';
 
-vi.mock('@capacitor-community/admob', () => import('../../test/fake_admob'));
+vi.mock('@capacitor-community/admob', () => import('../../platform/ads/admob/fake_admob'));
 
 let log: ReturnType<typeof recordLog>;
 const unhandled: unknown[] = [];

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { planets } from '../../data';
-import { TEST_INTERSTITIAL_IDS } from '../../platform/ads/ad_ids';
+import { TEST_INTERSTITIAL_IDS } from '../../platform/ads/admob/ad_ids';
 import { defaultAdRequest } from '../../platform/ads/default_ad_request';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
+import { planets } from '../../shared/data';
 import { fakeAdsClient, STARS } from '../../test/caller_page';
 import { android, ios, recordLog, web } from '../../test/pages';
 import { _DetailPageOneAdsState } from './detail_page_ads_state';

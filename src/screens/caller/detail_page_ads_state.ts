@@ -1,8 +1,8 @@
-import { AdHelper } from '../../ad_helper';
-import type { PlanetInfo } from '../../data';
 import type { AdsClient, InterstitialAd } from '../../platform/ads/ads_client';
 import { defaultAdRequest } from '../../platform/ads/default_ad_request';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
+import { AdHelper } from '../../shared/ad_helper';
+import type { PlanetInfo } from '../../shared/data';
 
 const ASTERISKS = '*'.repeat(55);
 

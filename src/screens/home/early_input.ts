@@ -1,4 +1,4 @@
-import type { Finger, TapRecognizer } from '../../toolkit/tap_recognizer';
+import type { Finger, TapRecognizer } from '../../toolkit/taps/tap_recognizer';
 
 /** A finger on the screen before the app could answer it: where it came down, and where it went. */
 export interface EarlyTouch extends Finger {

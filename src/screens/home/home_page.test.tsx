@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { planets } from '../../data';
-import type { OpenPage, PageRequest } from '../../page_requests';
+import { planets } from '../../shared/data';
+import type { OpenPage, PageRequest } from '../../shared/page_requests';
 import { settle } from '../../test/pages';
-import { NavigationStack } from '../../toolkit/navigation_stack';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { type StandingRequest, standingRequests } from '../../toolkit/standing_requests';
+import { NavigationStack } from '../../toolkit/navigation/navigation_stack';
+import { NavigatorView } from '../../toolkit/navigation/navigator_view';
+import { type StandingRequest, standingRequests } from '../../toolkit/navigation/standing_requests';
 import type { EarlyCarousel } from './home_carousel';
 import { startCarousel } from './home_carousel';
 import { HomePage } from './home_page';

@@ -1,12 +1,12 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper } from 'swiper/types';
-import { type PlanetInfo, planets } from '../../data';
-import type { OpenPage, PageRequest } from '../../page_requests';
+import { type PlanetInfo, planets } from '../../shared/data';
+import type { OpenPage, PageRequest } from '../../shared/page_requests';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { ForwardArrowIcon } from '../../toolkit/icons';
-import { SharedElement } from '../../toolkit/shared_element';
-import type { StandingRequest } from '../../toolkit/standing_requests';
-import { Tappable } from '../../toolkit/tappable';
+import { SharedElement } from '../../toolkit/navigation/shared_element';
+import type { StandingRequest } from '../../toolkit/navigation/standing_requests';
+import { Tappable } from '../../toolkit/taps/tappable';
 import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
 import { fingerDown } from './swiper_internals';
 

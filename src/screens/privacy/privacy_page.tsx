@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 import type { PrivacyOptions } from '../../platform/consent/ad_consent';
 import './privacy_page.css';
 import { BackChevronIcon } from '../../toolkit/icons';
-import { usePage } from '../../toolkit/navigator_view';
-import { Tappable } from '../../toolkit/tappable';
+import { usePage } from '../../toolkit/navigation/navigator_view';
+import { Tappable } from '../../toolkit/taps/tappable';
 
 interface PrivacyPageProps {
   /** The consent SDK's privacy options, offered where it asks for them. */

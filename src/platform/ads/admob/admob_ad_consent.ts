@@ -1,7 +1,7 @@
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
-import type { AdMobSdk } from '../ads/admob_sdk';
-import type { PlatformInfo } from '../detection/platform_info';
-import type { AdConsent } from './ad_consent';
+import type { AdConsent } from '../../consent/ad_consent';
+import type { PlatformInfo } from '../../detection/platform_info';
+import type { AdMobSdk } from './admob_sdk';
 
 interface ConsentState {
   readonly canRequestAds: boolean;

@@ -35,8 +35,9 @@ interface TappableProps {
 }
 
 /**
- * One press on the area, followed once, and its ripple. A finger is followed through its touches,
- * which answer its tap; a mouse through its pointer events (the click that follows answers it).
+ * One press on the area, followed once, and its ripple. Every pointer is held to the one
+ * recogniser: a finger through its touches, a mouse or a pen through its pointer events; each
+ * lift within the slop answers the tap, a drag past it is none.
  */
 interface Press {
   readonly byTouch: boolean;
@@ -86,6 +87,8 @@ export function Tappable({
   children,
 }: TappableProps) {
   const press = useRef<Press | null>(null);
+  // a mouse's or a pen's press was judged at its lift: the click the browser sends after it is not another tap
+  const pointerJudged = useRef(false);
   // who this area is, to tell its taps from another area's; holds no element, so it keeps none alive
   const identity = useRef({});
   const button = useRef<HTMLButtonElement | null>(null);
@@ -154,8 +157,10 @@ export function Tappable({
   // A mouse's or a pen's press is followed through its pointer events; a finger's through its
   // touches alone, which also take over a pen's press where the pen comes with touches.
   const pointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.pointerType !== 'touch' && !press.current?.byTouch)
-      startPress(press, false, pointOf(event), rippleHost?.current ?? event.currentTarget, ripple);
+    // the primary button only: another opens a menu or a new tab, and is no tap
+    if (event.pointerType === 'touch' || event.button !== 0 || press.current?.byTouch) return;
+    pointerJudged.current = true;
+    startPress(press, false, pointOf(event), rippleHost?.current ?? event.currentTarget, ripple);
   };
   const pointerMove = (event: PointerEvent<HTMLButtonElement>) => {
     const current = press.current;
@@ -165,6 +170,13 @@ export function Tappable({
   const pointerEnd = (tapped: boolean) => {
     if (press.current && !press.current.byTouch) endPress(press, tapped);
   };
+  const pointerUp = (event: PointerEvent<HTMLButtonElement>) => {
+    const current = press.current;
+    if (!current || current.byTouch) return;
+    const tapped = taps.lift(current.finger, [pointOf(event)]) === 'tap';
+    endPress(press, tapped);
+    if (tapped) answerTap(current.finger.x, current.finger.y, event.timeStamp);
+  };
   // The browser took the touch for a scroll: its ripple goes at once; the touches still tell
   // whether it tapped (a lift it took is not cancelable).
   const pointerCancel = () => {
@@ -173,8 +185,13 @@ export function Tappable({
   };
 
   // A click from a keyboard or screen reader has no position (detail 0), and one from a script
-  // is not the user's: those always act; a mouse's is held to the rule for bursts.
+  // is not the user's: those always act. A mouse's press was answered at its lift; a mouse click
+  // without one (no pointer events) is held to the rule for bursts.
   const click = (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.detail > 0 && pointerJudged.current) {
+      pointerJudged.current = false;
+      return;
+    }
     const mouse = event.detail > 0 && event.nativeEvent.isTrusted;
     if (mouse && continuesBurstOfAnother(identity.current, event.clientX, event.clientY, event.timeStamp))
       return;
@@ -194,7 +211,7 @@ export function Tappable({
       onClick={click}
       onPointerDown={pointerDown}
       onPointerMove={pointerMove}
-      onPointerUp={() => pointerEnd(true)}
+      onPointerUp={pointerUp}
       onPointerCancel={pointerCancel}
       onPointerLeave={() => pointerEnd(false)}
       onTouchEnd={touchEnd}

@@ -53,6 +53,13 @@ describe('NavigationStack', () => {
     expect(contents(stack)).toEqual(['home']);
   });
 
+  it('each entry carries the request its page was opened for; the root none', () => {
+    const stack = new NavigationStack<string, { kind: string }>('home');
+    stack.push(stack.topId(), 'caller', 'shared', { openedFor: { kind: 'caller' } });
+    stack.push(stack.topId(), 'call', 'platform', { openedFor: { kind: 'call' }, refusesBack: true });
+    expect(stack.snapshot().map((e) => e.openedFor?.kind)).toEqual([undefined, 'caller', 'call']);
+  });
+
   it('a change asked for while another is pending cuts it short; a second tap of the same page is refused', () => {
     const stack = new NavigationStack('home');
     const pending: (() => void)[] = [];

@@ -1,8 +1,8 @@
-import type { StandingRequest } from './toolkit/standing_requests';
+import type { StandingRequest } from '../toolkit/navigation/standing_requests';
 
 /**
- * The pages a screen may ask for, above its own. Screens never make each other: MyApp
- * (my_app.tsx) holds the table that makes each kind, loads its code and hands it its services.
+ * The pages a screen may ask for, above its own. Screens never make each other: the table of
+ * pages (page_table.tsx) makes each kind, loads its code and hands it its services.
  */
 export type PageRequest =
   /**
@@ -18,7 +18,7 @@ export type PageRequest =
 /**
  * Opens the page asked for above the asking screen's own: at once when its code is loaded, else as
  * soon as it has come, if the request still stands then (no other request, page change or leaving
- * of the app since, and not too long ago: toolkit/standing_requests.ts). Resolves whether it was
+ * of the app since, and not too long ago: toolkit/navigation/standing_requests.ts). Resolves whether it was
  * opened, at the latest when the request falls: not when the asking page no longer takes input,
  * nor when the code could not be loaded (tried twice; the next request tries again).
  */

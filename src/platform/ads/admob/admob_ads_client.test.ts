@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AdMob, fakeAdMobSdk, pluginState } from '../../test/fake_admob';
-import type { AdConsentGate } from '../consent/ad_consent';
-import { adAudience } from './ad_audience';
+import type { AdConsentGate } from '../../consent/ad_consent';
+import { adAudience } from '../ad_audience';
+import type { InterstitialAdCallbacks } from '../ads_client';
+import { defaultAdRequest } from '../default_ad_request';
 import { createAdMobAdsClient, NO_CONSENT_MESSAGE } from './admob_ads_client';
-import type { InterstitialAdCallbacks } from './ads_client';
-import { defaultAdRequest } from './default_ad_request';
+import { AdMob, fakeAdMobSdk, pluginState } from './fake_admob';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 

@@ -1,5 +1,5 @@
-// The palette, as 32-bit ARGB values (alpha in the top byte). With the theme (src/theme.ts) and
-// the screens' other colours (src/screen_colors.ts) it is the one source of the app's colours:
+// The palette, as 32-bit ARGB values (alpha in the top byte). With the theme (src/shared/theme.ts) and
+// the screens' other colours (src/shared/screen_colors.ts) it is the one source of the app's colours:
 // the screens read them as CSS custom properties (scripts/palette-plugin.ts); the build's theme
 // colour and the app icons' backdrop come from here too.
 

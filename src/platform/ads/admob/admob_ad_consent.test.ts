@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  AdMob,
-  type ConsentScenario,
-  consentScenarios,
-  fakeAdMobSdk,
-  pluginState,
-} from '../../test/fake_admob';
-import { android, ios } from '../../test/pages';
-import { type AdAudience, adAudience } from '../ads/ad_audience';
-import { createAdMobAdsClient } from '../ads/admob_ads_client';
-import { defaultAdRequest } from '../ads/default_ad_request';
-import type { PlatformInfo } from '../detection/platform_info';
+import { android, ios } from '../../../test/pages';
+import type { PlatformInfo } from '../../detection/platform_info';
+import { type AdAudience, adAudience } from '../ad_audience';
+import { defaultAdRequest } from '../default_ad_request';
 import { createAdConsent } from './admob_ad_consent';
+import { createAdMobAdsClient } from './admob_ads_client';
+import { AdMob, type ConsentScenario, consentScenarios, fakeAdMobSdk, pluginState } from './fake_admob';
 
 const UNIT = 'ca-app-pub-3940256099942544/2934735716';
 const screenFree = async () => {};

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdConsentGate } from '../consent/ad_consent';
+import type { AdConsentGate } from '../../consent/ad_consent';
+import type { AdError, AdRequest, AdsClient, InterstitialAd, InterstitialAdCallbacks } from '../ads_client';
 import type { AdMobModule, AdMobSdk } from './admob_sdk';
-import type { AdError, AdRequest, AdsClient, InterstitialAd, InterstitialAdCallbacks } from './ads_client';
 
 /** The failure an ad reports when the consent SDK does not let ads be requested. */
 export const NO_CONSENT_MESSAGE = 'The consent SDK does not allow ad requests';

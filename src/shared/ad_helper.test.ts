@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { devicePlatform } from '../platform/detection/device_platform';
+import type { PlatformInfo } from '../platform/detection/platform_info';
 import { AdHelper, UnsupportedOperationError } from './ad_helper';
-import { devicePlatform } from './platform/detection/device_platform';
-import type { PlatformInfo } from './platform/detection/platform_info';
 
 const ids = {
   android: 'ca-app-pub-1111111111111111/1111111111',

@@ -1,5 +1,5 @@
 import type { AdMobPlugin, InterstitialDefinitions } from '@capacitor-community/admob';
-import { type AdAudience, adAudience } from './ad_audience';
+import { type AdAudience, adAudience } from '../ad_audience';
 
 type Plugin = typeof import('@capacitor-community/admob');
 

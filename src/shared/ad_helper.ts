@@ -1,5 +1,5 @@
-import { type PlatformIds, readInterstitialIds } from './platform/ads/ad_ids';
-import type { PlatformInfo } from './platform/detection/platform_info';
+import { type PlatformIds, readInterstitialIds } from '../platform/ads/admob/ad_ids';
+import type { PlatformInfo } from '../platform/detection/platform_info';
 
 // Only the interstitial settings are named here, so the bundle carries no other id.
 const interstitialIds = readInterstitialIds({

@@ -5,20 +5,24 @@ export type Transition = 'shared' | 'platform';
 /** Where a page is in its life on the stack. */
 export type Phase = 'entering' | 'shown' | 'leaving';
 
-export interface StackEntry<Content> {
+export interface StackEntry<Content, Request = unknown> {
   readonly id: number;
   readonly content: Content;
   readonly transition: Transition;
   readonly phase: Phase;
+  /** The request the page was opened for; none for the root. */
+  readonly openedFor?: Request;
 }
 
 /** Outcome of a system back request (browser history, hardware back button, Escape). */
 export type BackResult = 'popped' | 'refused' | 'root';
 
 /** How a page is pushed beyond its transition. */
-export interface PushOptions {
+export interface PushOptions<Request = unknown> {
   /** The page refuses system back (browser history, hardware back button, Escape) for as long as it is on the stack. */
   readonly refusesBack?: boolean;
+  /** The request the page is opened for, which its entry carries. */
+  readonly openedFor?: Request;
 }
 
 /** Applies a change of the stack; the view layer wraps it in a page transition. */
@@ -49,8 +53,8 @@ interface WindowLike {
  * is still leaving, cuts that one short and takes effect at once: no request is dropped.
  * The browser's history mirrors the stack: one entry per page, a refused back restored.
  */
-export class NavigationStack<Content> {
-  private entries: readonly StackEntry<Content>[];
+export class NavigationStack<Content, Request = unknown> {
+  private entries: readonly StackEntry<Content, Request>[];
   private readonly listeners = new Set<() => void>();
   private readonly refusing = new Set<number>();
   private nextId = 1;
@@ -68,7 +72,7 @@ export class NavigationStack<Content> {
   }
 
   /** The entries back to front; a new array after every change. */
-  snapshot = (): readonly StackEntry<Content>[] => this.entries;
+  snapshot = (): readonly StackEntry<Content, Request>[] => this.entries;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -99,14 +103,20 @@ export class NavigationStack<Content> {
    * (the call) refuses every system back from this moment on, before it is even shown, until it
    * closes itself.
    */
-  push(fromId: number, content: Content, transition: Transition, options: PushOptions = {}): boolean {
+  push(
+    fromId: number,
+    content: Content,
+    transition: Transition,
+    options: PushOptions<Request> = {},
+  ): boolean {
     if (this.topId() !== fromId) return false;
     this.cutShort();
-    const entry: StackEntry<Content> = {
+    const entry: StackEntry<Content, Request> = {
       id: this.nextId++,
       content,
       transition,
       phase: transition === 'platform' ? 'entering' : 'shown',
+      openedFor: options.openedFor,
     };
     if (options.refusesBack) this.refusing.add(entry.id);
     this.change(transition, entry.id, this.depth() + 1, () => {
@@ -236,7 +246,7 @@ export class NavigationStack<Content> {
     this.runner(transition, apply);
   }
 
-  private live(): readonly StackEntry<Content>[] {
+  private live(): readonly StackEntry<Content, Request>[] {
     return this.entries.filter((e) => e.phase !== 'leaving');
   }
 

@@ -1,7 +1,7 @@
 // A small fake of the ad network's Capacitor plugin: a consent SDK that answers from a scenario,
 // the tracking permission, listeners per event, and prepare calls the test settles by hand;
 // `pluginState.calls` lists the methods called, in order. Tests mock the plugin with it:
-//   vi.mock('@capacitor-community/admob', () => import('./test/fake_admob'));
+//   vi.mock('@capacitor-community/admob', () => import('./platform/ads/admob/fake_admob'));
 // or hand it to createAdMobSdk (see fakeAdMobSdk).
 import type {
   AdLoadInfo,
@@ -14,9 +14,9 @@ import { AdmobConsentStatus } from '@capacitor-community/admob/dist/esm/consent/
 import { MaxAdContentRating } from '@capacitor-community/admob/dist/esm/definitions.js';
 import { InterstitialAdPluginEvents } from '@capacitor-community/admob/dist/esm/interstitial/interstitial-ad-plugin-events.enum.js';
 import { vi } from 'vitest';
-import type { AdAudience } from '../platform/ads/ad_audience';
-import type { AdMobModule, AdMobSdk } from '../platform/ads/admob_sdk';
-import { createAdMobSdk } from '../platform/ads/admob_sdk';
+import type { AdAudience } from '../ad_audience';
+import type { AdMobModule, AdMobSdk } from './admob_sdk';
+import { createAdMobSdk } from './admob_sdk';
 
 type Listener = (data: never) => void;
 type ConsentAnswer = AdmobConsentInfo;

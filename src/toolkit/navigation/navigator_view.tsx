@@ -8,7 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { EntryCatcher } from './entry_catcher';
+import { EntranceTaps } from './entrance_taps';
 import { useFocusOnTop } from './focus_on_top';
 import { trackInputModality } from './input_modality';
 import type { NavigationStack, PushOptions, StackEntry, Transition } from './navigation_stack';
@@ -105,7 +105,7 @@ const PageFrame = memo(function PageFrame({ stack, entry, isTop, covered, motion
     <>
       {/* A page that flies in takes taps from its first frame: a tap where it has not yet reached
           comes here, beneath it, and is handed to it at its place. */}
-      {animated && phase === 'entering' && <EntryCatcher layer={layer} />}
+      {animated && phase === 'entering' && <EntranceTaps layer={layer} />}
       <div
         ref={layer}
         className={className}

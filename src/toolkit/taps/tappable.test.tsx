@@ -37,28 +37,51 @@ function renderArea() {
 }
 
 describe('Tappable', () => {
-  it('a held finger grows a ripple, which fades and goes when it lifts; the click is the tap', () => {
+  it('a held mouse grows a ripple, which fades and goes when it lifts; the lift is the tap, the click after it none', () => {
     const { onTap, area, ripples, wait } = renderArea();
     fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
     expect(ripples()).toHaveLength(0);
     wait(100);
     expect(ripples()).toHaveLength(1);
-    fireEvent.pointerUp(area);
+    fireEvent.pointerUp(area, { clientX: 12, clientY: 10 });
     expect(ripples()[0].classList).toContain('ripple--fading');
-    fireEvent.click(area);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(area, { detail: 1, clientX: 12, clientY: 10 });
     expect(onTap).toHaveBeenCalledTimes(1);
     wait(300);
     expect(ripples()).toHaveLength(0);
   });
 
-  it('a quick tap still flashes a ripple, with the frame after the finger lifts', () => {
+  it('a quick tap still flashes a ripple, with the frame after the pointer lifts', () => {
     const { area, ripples, wait } = renderArea();
     fireEvent.pointerDown(area, { clientX: 10, clientY: 10 });
-    fireEvent.pointerUp(area);
-    // nothing is measured or drawn before the lift's touchend has answered the tap
+    fireEvent.pointerUp(area, { clientX: 10, clientY: 10 });
+    // nothing is measured or drawn before the lift has answered the tap
     expect(ripples()).toHaveLength(0);
     wait(20);
     expect(ripples()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a mouse dragged past the slop and back', 'mouse', [40, 10]],
+    ['a pen dragged past the slop and back', 'pen', [10, 45]],
+  ])('%s is no tap, as a finger is none: the click after it does nothing', (_case, pointerType, [x, y]) => {
+    const { onTap, area, ripples, wait } = renderArea();
+    fireEvent.pointerDown(area, { pointerType, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(area, { pointerType, clientX: x, clientY: y });
+    fireEvent.pointerMove(area, { pointerType, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(area, { pointerType, clientX: 10, clientY: 10 });
+    fireEvent.click(area, { detail: 1, clientX: 10, clientY: 10 });
+    wait(100);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(ripples()).toHaveLength(0);
+  });
+
+  it("a mouse's other buttons tap nothing", () => {
+    const { onTap, area } = renderArea();
+    fireEvent.pointerDown(area, { button: 2, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(area, { button: 2, clientX: 10, clientY: 10 });
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   it.each([

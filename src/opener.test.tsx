@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/preact';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { createOpener } from './opener';
+import { type PageKinds, pageKind } from './page_table';
+import type { OpenPage, PageRequest } from './shared/page_requests';
+import { settle } from './test/pages';
+import { NavigatorView } from './toolkit/navigation/navigator_view';
+
+/** A page's code, which the test hands over when it chooses. */
+function heldCode() {
+  let arrive: (code: object) => void = () => {};
+  const arrived = new Promise<object>((resolve) => {
+    arrive = resolve;
+  });
+  return { load: () => arrived, arrive: () => act(async () => arrive({})) };
+}
+
+/** An opener on a table of stand-in pages, each page's code held; what was made and the ways to open from each page. */
+function setUp() {
+  const code = { caller: heldCode(), call: heldCode(), privacy: heldCode() };
+  const made: string[] = [];
+  const openFrom: Record<string, OpenPage> = {};
+  const page = (name: 'caller' | 'call' | 'privacy', transition: 'shared' | 'platform') =>
+    pageKind({
+      transition,
+      barIcons: 'dark',
+      code: code[name].load,
+      make: () => {
+        made.push(name);
+        return {
+          content: (open: OpenPage): ReactNode => {
+            openFrom[name] = open;
+            return <p>{name}</p>;
+          },
+        };
+      },
+    });
+  const kinds: PageKinds = {
+    home: {
+      barIcons: 'light',
+      content: (open) => {
+        openFrom.home = open;
+        return <p>home</p>;
+      },
+    },
+    caller: page('caller', 'shared'),
+    call: page('call', 'platform'),
+    privacy: page('privacy', 'platform'),
+    warmCallsOf: () => {},
+  };
+  const leaveListeners = new Set<() => void>();
+  const onLeave = (listener: () => void) => {
+    leaveListeners.add(listener);
+    return () => leaveListeners.delete(listener);
+  };
+  const callOver = vi.fn();
+  const opener = createOpener(kinds, onLeave, callOver);
+  render(<NavigatorView stack={opener.stack} platformMotion="rise" />);
+  const leave = () =>
+    act(() => {
+      for (const listener of leaveListeners) listener();
+    });
+  const requests = () => opener.stack.snapshot().map((entry) => entry.openedFor);
+  return { opener, code, made, openFrom, callOver, leave, requests };
+}
+
+const caller: PageRequest = { kind: 'caller', index: 0 };
+const privacy: PageRequest = { kind: 'privacy' };
+
+describe('the opener', () => {
+  it('puts a page whose code is in on the stack at once, its entry carrying its request', async () => {
+    const { opener, code, openFrom, requests } = setUp();
+    await code.caller.arrive();
+    await act(async () => void (await opener.kinds.caller.load()));
+    let opened: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      opened = openFrom.home(caller);
+    });
+    expect(screen.getByText('caller')).toBeTruthy();
+    expect(await opened).toBe(true);
+    expect(requests()).toEqual([undefined, caller]);
+  });
+
+  it('opens a page whose code comes later when it comes, if its request still stands', async () => {
+    const { code, openFrom, made, requests } = setUp();
+    const opened = openFrom.home(privacy);
+    await settle();
+    expect(made).toEqual([]);
+    await code.privacy.arrive();
+    expect(await opened).toBe(true);
+    expect(requests()).toEqual([undefined, privacy]);
+  });
+
+  it.each([
+    ['another request came', async (t: ReturnType<typeof setUp>) => void t.openFrom.home(caller)],
+    ['the app was left', async (t: ReturnType<typeof setUp>) => t.leave()],
+  ])('makes nothing of a page whose code comes after %s', async (_case, meanwhile) => {
+    const t = setUp();
+    const opened = t.openFrom.home(privacy);
+    await meanwhile(t);
+    await t.code.privacy.arrive();
+    expect(await opened).toBe(false);
+    expect(t.made).not.toContain('privacy');
+    expect(t.requests()).toEqual([undefined]);
+  });
+
+  it('tells whom a call came over, with the request that page was opened for', async () => {
+    const { code, openFrom, callOver, requests } = setUp();
+    await code.caller.arrive();
+    await code.call.arrive();
+    await act(async () => void (await openFrom.home(caller)));
+    const call: PageRequest = { kind: 'call', audioFile: 'final_policia_audio.mp3' };
+    await act(async () => void (await openFrom.caller(call)));
+    expect(callOver.mock.calls).toEqual([[caller]]);
+    expect(requests()).toEqual([undefined, caller, call]);
+  });
+});
