@@ -89,10 +89,10 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   const page = usePage();
   const scroll = useRef<HTMLDivElement>(null);
   const gallery = useRef<HTMLDivElement>(null);
-  // a page covered by the call it opened takes no taps (the browser's inert does the same)
   // a call still coming is asked for once, however often its picture is tapped meanwhile
   const coming = useRef<{ readonly k: number; readonly opened: Promise<boolean> }>(undefined);
   const call = (k: number) => {
+    // a page covered by the call it opened takes no taps (the browser's inert does the same)
     if (!page.isTop()) return undefined;
     if (coming.current?.k === k) return coming.current.opened;
     const opened = startCall(planetInfo, k, open);
