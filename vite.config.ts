@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints-plugin.ts';
 import { earlyInputCatcher } from './scripts/early-input-plugin.ts';
 import { noEntryPreload } from './scripts/entry-preload-plugin.ts';
+import { firstScreenHints } from './scripts/first-screen-hints-plugin.ts';
 import { palettePlugin, themeColor } from './scripts/palette-plugin.ts';
 import { preactInPlaceOfReact } from './scripts/preact-aliases.ts';
 import { prerenderApp } from './scripts/prerender-plugin.ts';
@@ -34,6 +35,7 @@ const config: UserConfig = {
     privacyPolicy(),
     earlyInputCatcher(),
     noEntryPreload(),
+    firstScreenHints(),
     VitePWA({
       // Registered by src/platform/service_worker/service_worker.ts, only outside the native shells.
       injectRegister: false,

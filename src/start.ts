@@ -7,11 +7,19 @@ import './styles.css';
 import 'swiper/css/effect-creative';
 import './screens/home/home_page.css';
 import { startEarlyCarousel } from './screens/home/home_carousel';
+import { afterNextPaint } from './toolkit/after_next_paint';
+import { whenParsed } from './toolkit/when_parsed';
 
-// what index.html's catcher noted while this script was on its way; the carousel takes it over
-const input = window.earlyInput;
-const el = document.querySelector<HTMLElement>('#root .home__swiper');
-// without the prerendered carousel there was nothing to tap or swipe
-if (!el) input?.stop();
-const carousel = el ? startEarlyCarousel(el, input) : undefined;
-void import('./main').then((app) => app.main(carousel));
+// This script may come before the page is parsed (index.html asks for it as the link allows, see
+// src/load_entry.ts): the carousel starts once its markup is whole, ahead of the next frame.
+whenParsed(document, () => {
+  // what index.html's catcher noted while this script was on its way; the carousel takes it over
+  const input = window.earlyInput;
+  const el = document.querySelector<HTMLElement>('#root .home__swiper');
+  // without the prerendered carousel there was nothing to tap or swipe
+  if (!el) input?.stop();
+  const carousel = el ? startEarlyCarousel(el, input) : undefined;
+  // The app's code is asked for once the frame that draws the running carousel is out: neither its
+  // bytes nor its evaluation come before that frame. A tap meanwhile is caught and acted on by it.
+  afterNextPaint(() => void import('./main').then((app) => app.main(carousel)));
+});

@@ -1,0 +1,39 @@
+/**
+ * Asks for the page's entry (`entry`, a module) as the link it comes over allows. Over a network
+ * it is asked for once the stylesheet has arrived: the card's fonts and picture, asked for at the
+ * top of the page, have the link to themselves until then, and the entry's bytes follow theirs
+ * instead of sharing the link with them. Where the page itself came sooner than a network brings
+ * it (the shells' bundle) the link costs nothing and the main thread is what the card waits for: the
+ * entry is asked for at once and holds the first frame until it has run, so the first card drawn
+ * already takes swipes. index.html runs it inline, in its head above the stylesheet (see
+ * scripts/first-screen-hints-plugin.ts), so it must stay self-contained.
+ */
+export function loadEntry(window: Window, entry: string): void {
+  const AT_HAND_MS = 100;
+  const document = window.document;
+  const load = (blocking: boolean) => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    // only a script added to the head while the body is yet to come may hold the first frame
+    if (blocking) script.setAttribute('blocking', 'render');
+    script.src = entry;
+    document.head.append(script);
+  };
+  // This script runs as the page's head is parsed: that soon after the page was asked for, its
+  // bytes came sooner than any network's round trip with them
+  if (window.performance.now() < AT_HAND_MS) {
+    load(true);
+    return;
+  }
+  const styles = (event: Event) => {
+    const link = event.target as HTMLLinkElement;
+    if (link.localName !== 'link' || link.rel !== 'stylesheet') return;
+    document.removeEventListener('load', styles, true);
+    document.removeEventListener('error', styles, true);
+    load(false);
+  };
+  // a link's load and error reach the document only on their way down
+  document.addEventListener('load', styles, true);
+  document.addEventListener('error', styles, true);
+}
