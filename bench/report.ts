@@ -89,6 +89,15 @@ export function tableRows(figures: Figures): Row[] {
       '×',
       verdict(atMost(s.ratioSwipeReady.median, 1.3)),
     ]);
+    if (s.sittings.ratioSwipeReady.length > 1)
+      rows.push([
+        `${label}: each sitting's ratios (card; swipes)`,
+        s.sittings.ratioCardPainted.join(' '),
+        s.sittings.ratioSwipeReady.join(' '),
+        '',
+        '×',
+        '',
+      ]);
     rows.push([`${label}: LCP app / baseline`, s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
   };
   startup('startup', figures.startup);

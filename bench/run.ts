@@ -22,6 +22,9 @@ import { startStaticServer } from './lib/server.ts';
 import { type BenchResults, printReport, targets } from './report.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// With the link costing nothing, the CPU alone decides both the app's figures and the baseline's, and a
+// busy moment of the machine moves one load by a third: the shell's figures take three sittings of runs.
+const SHELL_SITTINGS = 3;
 const allFigures = [
   'startup',
   'shell',
@@ -123,6 +126,7 @@ async function main() {
         runs,
         log,
         network: false,
+        sittings: SHELL_SITTINGS,
       });
       return figures;
     });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { fingers, pages, tapNow } from './fingers';
 import { back, callScreen, card, gallery } from './locators';
@@ -23,14 +24,18 @@ test('the whole typical run keeps to the Content-Security-Policy', async ({ page
   const lines = recordConsole(page);
   await page.goto('./');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  // scripts and styles only from the app's own files, and the one inline script (the early input
-  // catcher) by its hash: no other inline script or style, no eval
-  expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+  // scripts and styles only from the app's own files, and the page's inline scripts (the early
+  // input catcher, the entry's loader) each by its hash: no other inline script or style, no eval
+  const served = await (await page.request.get('./')).text();
+  const inline = [...served.matchAll(/<script>(.*?)<\/script>/gs)].map(([, script]) => script);
+  expect(inline).toHaveLength(2);
+  const hashes = inline.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+  const allowed = /script-src 'self'((?: 'sha256-[\w+/]+=*')+);/.exec(policy!)?.[1].trim().split(' ');
+  expect(new Set(allowed)).toEqual(new Set(hashes));
   expect(policy).toContain("style-src 'self';");
   expect(policy).not.toContain('unsafe-');
   expect(policy).toContain("object-src 'none'");
   // the prerendered home screen carries no style attribute the policy would drop
-  const served = await (await page.request.get('./')).text();
   expect(served).toContain('<h1 class="home__title">Velmora</h1>');
   expect(served).not.toMatch(/\sstyle=/);
 

@@ -3,27 +3,24 @@
  * it is asked for once the stylesheet has arrived: the card's fonts and picture, asked for at the
  * top of the page, have the link to themselves until then, and the entry's bytes follow theirs
  * instead of sharing the link with them. Where the page itself came sooner than a network brings
- * it (the shells' bundle) the link costs nothing and the main thread is what the card waits for: the
- * entry is asked for at once and holds the first frame until it has run, so the first card drawn
- * already takes swipes. index.html runs it inline, in its head above the stylesheet (see
+ * it (the shells' bundle) the link costs nothing, and the stylesheet's load event would come only
+ * once the main thread is free: the entry is asked for at once. The card never waits for it. index.html runs it inline, in its head above the stylesheet (see
  * scripts/first-screen-hints-plugin.ts), so it must stay self-contained.
  */
 export function loadEntry(window: Window, entry: string): void {
   const AT_HAND_MS = 100;
   const document = window.document;
-  const load = (blocking: boolean) => {
+  const load = () => {
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
-    // only a script added to the head while the body is yet to come may hold the first frame
-    if (blocking) script.setAttribute('blocking', 'render');
     script.src = entry;
     document.head.append(script);
   };
   // This script runs as the page's head is parsed: that soon after the page was asked for, its
   // bytes came sooner than any network's round trip with them
   if (window.performance.now() < AT_HAND_MS) {
-    load(true);
+    load();
     return;
   }
   const styles = (event: Event) => {
@@ -31,7 +28,7 @@ export function loadEntry(window: Window, entry: string): void {
     if (link.localName !== 'link' || link.rel !== 'stylesheet') return;
     document.removeEventListener('load', styles, true);
     document.removeEventListener('error', styles, true);
-    load(false);
+    load();
   };
   // a link's load and error reach the document only on their way down
   document.addEventListener('load', styles, true);

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
-import { type Summary, summary } from '../lib/stats.ts';
+import { median, round, type Summary, summary } from '../lib/stats.ts';
 
 /** What the startup probe notes, on the page's clock (performance.now()); null until it happens. */
 export interface StartupProbe {
@@ -43,6 +43,8 @@ export interface StartupFigures {
   baselineLcp: Summary;
   ratioCardPainted: Summary;
   ratioSwipeReady: Summary;
+  /** The median ratios of each sitting (a block of runs in a row): how far one sitting's figure may stray. */
+  sittings: { ratioCardPainted: number[]; ratioSwipeReady: number[] };
   lcpElement: { app: string | null; baseline: string | null };
 }
 
@@ -194,20 +196,24 @@ export async function loadOnce(
 
 /**
  * Startup of the app and of its static baseline, interleaved in one run so both meet the same machine
- * state; `network: false` is the phone shell's case, files read at loopback speed.
+ * state; `network: false` is the phone shell's case, files read at loopback speed. `sittings` blocks
+ * of `runs` loads each: the figures are the medians of all runs, and each block's median is kept
+ * beside them to show how much one block's figure strays.
  */
 export async function measureStartup(
   browser: Browser,
   {
     appUrl,
     baselineUrl,
-    runs,
+    runs: runsPerSitting,
     log,
     network = true,
-  }: { appUrl: string; baselineUrl: string; runs: number; log: Log; network?: boolean },
+    sittings = 1,
+  }: { appUrl: string; baselineUrl: string; runs: number; log: Log; network?: boolean; sittings?: number },
 ): Promise<{ figures: StartupFigures; appRuns: Load[] }> {
   const app: Load[] = [];
   const baseline: Load[] = [];
+  const runs = runsPerSitting * sittings;
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
@@ -223,6 +229,10 @@ export async function measureStartup(
   }
   const ratios = app.map((r, i) => r.probe.cardPainted / baseline[i].probe.cardPainted);
   const interactiveRatios = app.map((r, i) => r.probe.interactive! / baseline[i].probe.cardPainted);
+  const bySitting = (values: number[]) =>
+    Array.from({ length: sittings }, (_, sitting) =>
+      round(median(values.slice(sitting * runsPerSitting, (sitting + 1) * runsPerSitting))!, 2),
+    );
   const ms = (runs: Load[], key: 'cardPainted' | 'interactive' | 'lcp') =>
     summary(
       runs.map((r) => r.probe[key]),
@@ -237,6 +247,7 @@ export async function measureStartup(
       baselineLcp: ms(baseline, 'lcp'),
       ratioCardPainted: summary(ratios, 'x', 2),
       ratioSwipeReady: summary(interactiveRatios, 'x', 2),
+      sittings: { ratioCardPainted: bySitting(ratios), ratioSwipeReady: bySitting(interactiveRatios) },
       lcpElement: { app: app[0].probe.lcpElement, baseline: baseline[0].probe.lcpElement },
     },
     appRuns: app,
