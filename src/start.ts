@@ -19,7 +19,12 @@ whenParsed(document, () => {
   // without the prerendered carousel there was nothing to tap or swipe
   if (!el) input?.stop();
   const carousel = el ? startEarlyCarousel(el, input) : undefined;
-  // The app's code is asked for once the frame that draws the running carousel is out: neither its
-  // bytes nor its evaluation come before that frame. A tap meanwhile is caught and acted on by it.
-  afterNextPaint(() => void import('./main').then((app) => app.main(carousel)));
+  const startApp = () => void import('./main').then((app) => app.main(carousel));
+  // On an ordinary start the app's code is asked for once the frame that draws the running carousel
+  // is out: neither its bytes nor its evaluation come before that frame, and a tap meanwhile is
+  // caught and acted on by it. An address with a query (a shortcut's call) waits on the app, and a
+  // hidden page draws no frame: there it is asked for at once.
+  const now = document.visibilityState === 'hidden' || location.search !== '';
+  if (now) startApp();
+  else afterNextPaint(startApp);
 });
