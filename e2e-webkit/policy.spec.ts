@@ -9,8 +9,9 @@ test('the whole typical run keeps to the Content-Security-Policy, and the policy
   const policy = await session.run(
     () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
   );
-  // the one inline script, the early-input catcher, is allowed by its hash
-  expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+  // the two inline scripts, the early-input catcher and the entry's loader, are allowed by their
+  // hashes (which match: no violation below)
+  expect(policy).toMatch(/script-src 'self'(?: 'sha256-[\w+/]+=*'){2};/);
   expect(policy).toContain("style-src 'self';");
   expect(policy).not.toContain('unsafe-');
 
