@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession } from 'playwright-core';
 import { baselineFile, makeBaseline } from './baseline/make_baseline.ts';
-import { type StartupGlobals, startupProbe } from './figures/startup.ts';
+import { type StartupGlobals, startupProbe, untilStarted } from './figures/startup.ts';
 import { launchBrowser, openPhonePage } from './lib/browser.ts';
 import { startStaticServer } from './lib/server.ts';
 import { median } from './lib/stats.ts';
@@ -160,14 +160,7 @@ async function traceLoad(browser: Awaited<ReturnType<typeof launchBrowser>>, url
       transferMode: 'ReportEvents',
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (isApp) => {
-        const p = (window as unknown as StartupGlobals).__benchStartup;
-        return p && p.cardPainted !== null && (!isApp || p.interactive !== null);
-      },
-      isApp,
-      { timeout: 60_000, polling: 50 },
-    );
+    await untilStarted(page, isApp);
     const probe = await page.evaluate(() => (window as unknown as StartupGlobals).__benchStartup);
     const ended = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
     await cdp.send('Tracing.end');

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
 import { median, round, type Summary, summary } from '../lib/stats.ts';
@@ -160,6 +160,18 @@ function resourceLog(): ResourceEntry[] {
   ];
 }
 
+/** Resolves once the probe has seen the card painted and, for the app, a frame that takes swipes. */
+export function untilStarted(page: Page, isApp: boolean): Promise<unknown> {
+  return page.waitForFunction(
+    (isApp) => {
+      const p = (window as unknown as StartupGlobals).__benchStartup;
+      return p && p.cardPainted !== null && (!isApp || p.interactive !== null);
+    },
+    isApp,
+    { timeout: 60_000, polling: 50 },
+  );
+}
+
 /** One load of `url` on a fresh phone, until its card is painted (and, for the app, takes swipes). */
 export async function loadOnce(
   browser: Browser,
@@ -169,14 +181,7 @@ export async function loadOnce(
   const { context, page } = await openPhonePage(browser, { network, initScript: startupProbe });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      (isApp) => {
-        const p = (window as unknown as StartupGlobals).__benchStartup;
-        return p && p.cardPainted !== null && (!isApp || p.interactive !== null);
-      },
-      isApp,
-      { timeout: 60_000, polling: 50 },
-    );
+    await untilStarted(page, isApp);
     // LCP entries arrive after the frame is presented; give them a moment
     await page.waitForTimeout(300);
     const probe = (await page.evaluate(
