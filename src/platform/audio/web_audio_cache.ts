@@ -1,13 +1,10 @@
 import type { AudioCache, AudioPlayer } from './audio_cache';
 import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
+import { DECODE_SAMPLE_RATE } from './early_recording';
 
 // The audio thread renders 128 frames at a time: at 44.1 kHz, under 3 ms.
 const RENDER_QUANTUM_MS = 3;
-
-// Decoding ahead of the first play needs a context, but a live one created without a gesture
-// starts suspended and makes the browser complain; an offline one decodes just as well.
-const DECODE_SAMPLE_RATE = 48_000;
 
 // How long a context made without a tap gets to start running before sound counts as refused.
 const UNLOCK_WAIT_MS = 400;
@@ -18,12 +15,15 @@ interface WebAudioDeps {
   autoplayPolicy: () => string | undefined;
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
+  /** The load of `url` the page's first script began (early_recording.ts), taken over once. */
+  takeEarly?: (url: string) => Promise<AudioBuffer> | undefined;
 }
 
 const browserDeps: WebAudioDeps = {
   createContext: () => new AudioContext(),
   createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
+  takeEarly: (url) => window.earlyRecordings?.take(new URL(url, document.baseURI).href),
   autoplayPolicy: () =>
     (navigator as Navigator & { getAutoplayPolicy?: (type: 'audiocontext') => string }).getAutoplayPolicy?.(
       'audiocontext',
@@ -53,8 +53,13 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     return context;
   };
 
+  // a load the page began for a shortcut's call is this one's: one fetch per recording; if it
+  // failed, the cache's own goes on
   const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> =>
-    buffers.load(url, () => fetchAndDecode(ctx, url, deps.fetch));
+    buffers.load(url, () => {
+      const own = () => fetchAndDecode(ctx, url, deps.fetch);
+      return deps.takeEarly?.(url)?.catch(own) ?? own();
+    });
 
   return {
     async preload(file) {
