@@ -43,7 +43,11 @@ class FakeContext extends EventTarget {
   }
 }
 
-function setUp(status = 200, autoplayPolicy?: string) {
+function setUp(
+  status = 200,
+  autoplayPolicy?: string,
+  takeEarly?: (url: string) => Promise<AudioBuffer> | undefined,
+) {
   const ctx = new FakeContext();
   const decoder = new FakeContext();
   const createContext = vi.fn(() => ctx as unknown as AudioContext);
@@ -53,6 +57,7 @@ function setUp(status = 200, autoplayPolicy?: string) {
     createDecoder: () => decoder as unknown as BaseAudioContext,
     fetch,
     autoplayPolicy: () => autoplayPolicy,
+    takeEarly,
   });
   return { ctx, decoder, createContext, fetch, cache };
 }
@@ -260,6 +265,45 @@ describe('web audio cache', () => {
       'audio: started assets/b.mp3',
       'audio: stopped assets/b.mp3',
     ]);
+  });
+});
+
+describe('a load the page began early', () => {
+  const EARLY = { duration: 36, early: true } as unknown as AudioBuffer;
+
+  it.each([
+    ['decoded', () => Promise.resolve(EARLY), 0, EARLY],
+    ['failed', () => Promise.reject(new Error('offline')), 1, { duration: 36 }],
+  ])(
+    '%s: is taken over once for its file, and the cache fetches only what it lacks',
+    async (_case, early, fetches, played) => {
+      const takeEarly = vi.fn((url: string) => (url === 'assets/a.mp3' ? early() : undefined));
+      const { ctx, fetch, cache } = setUp(200, undefined, takeEarly);
+      await cache.preload('a.mp3');
+      await render(ctx, cache.play('a.mp3'));
+      await render(ctx, cache.play('a.mp3'));
+      expect(takeEarly.mock.calls).toEqual([['assets/a.mp3']]);
+      expect(fetch).toHaveBeenCalledTimes(fetches);
+      for (const source of ctx.sources) expect(source.buffer).toEqual(played);
+
+      await render(ctx, cache.play('b.mp3'));
+      expect(fetch).toHaveBeenLastCalledWith('assets/b.mp3');
+    },
+  );
+
+  it('a play while the early load is under way waits for it rather than fetching again', async () => {
+    let decode: (buffer: AudioBuffer) => void = () => {};
+    const early = new Promise<AudioBuffer>((resolve) => {
+      decode = resolve;
+    });
+    const { ctx, fetch, cache } = setUp(200, undefined, () => early);
+    const playing = cache.play('a.mp3');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.sources).toHaveLength(0);
+    decode(EARLY);
+    await render(ctx, playing);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(ctx.sources.map((source) => source.buffer)).toEqual([EARLY]);
   });
 });
 
