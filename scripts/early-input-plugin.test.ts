@@ -243,8 +243,56 @@ describe("the shortcut's way as it ships", () => {
     const { decoded } = await open('/?llamar=1');
     const early = window.earlyRecordings!;
     expect(early.take(new URL('assets/other.mp3', document.baseURI).href)).toBeUndefined();
-    await expect(early.take(RECORDING)).resolves.toBe(decoded);
+    const taken = early.take(RECORDING)!;
+    await expect(taken.whole).resolves.toBe(decoded);
+    await expect(taken.first).resolves.toBe(decoded);
     expect(early.take(RECORDING)).toBeUndefined();
+  });
+
+  /** The recording's bytes coming in `parts`, `msApart` on the page's clock, with its length told. */
+  async function recordingComing(parts: number[], msApart: number) {
+    const total = parts.reduce((sum, part) => sum + part, 0);
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        feed = controller;
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'Content-Length': String(total) } }));
+    vi.stubGlobal(
+      'OfflineAudioContext',
+      class {
+        decodeAudioData = async (data: ArrayBuffer) => ({ bytes: data.byteLength });
+      },
+    );
+    history.replaceState(null, '', '/?llamar=1');
+    new Function(earlyInputScript(WAY))();
+    const taken = window.earlyRecordings!.take(RECORDING)!;
+    for (const part of parts) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      now += msApart;
+      feed!.enqueue(new Uint8Array(part));
+    }
+    feed!.close();
+    return { first: await taken.first, whole: await taken.whole };
+  }
+
+  it.each([
+    ['at once', [60_000], 0, 60_000],
+    ['quickly', [30_000, 30_000], 20, 60_000],
+    ['slowly: its first part is decoded alone, from what had come', [30_000, 30_000], 300, 30_000],
+    [
+      'slowly, but the first part not yet in: no part shorter than the first',
+      [10_000, 10_000, 40_000],
+      300,
+      60_000,
+    ],
+  ])('a recording coming %s is played first from %s bytes', async (_case, parts, msApart, firstBytes) => {
+    const { first, whole } = await recordingComing(parts, msApart);
+    expect(whole).toEqual({ bytes: 60_000 });
+    expect(first).toEqual({ bytes: firstBytes });
   });
 
   it('a recording that cannot be fetched is a rejection for its taker, and nobody’s when untaken', async () => {
@@ -255,7 +303,9 @@ describe("the shortcut's way as it ships", () => {
       history.replaceState(null, '', '/?llamar=1');
       new Function(earlyInputScript(WAY))();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      await expect(window.earlyRecordings!.take(RECORDING)).rejects.toThrow('HTTP 404');
+      const taken = window.earlyRecordings!.take(RECORDING)!;
+      await expect(taken.whole).rejects.toThrow('HTTP 404');
+      await expect(taken.first).rejects.toThrow('HTTP 404');
       new Function(earlyInputScript(WAY))();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();

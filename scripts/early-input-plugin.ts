@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
-import { DECODE_SAMPLE_RATE, loadRecordingEarly } from '../src/platform/audio/early_recording.ts';
+import { EARLY_DECODING, loadRecordingEarly } from '../src/platform/audio/early_recording.ts';
 import { noteEarlyLeaving } from '../src/platform/presence/early_leaving.ts';
 import { type ShortcutWay, startShortcutWayEarly } from '../src/platform/shortcuts/early_shortcut_way.ts';
 import { shortcutPositionOf } from '../src/platform/shortcuts/shortcut_address.ts';
@@ -20,7 +20,7 @@ const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?
 export function earlyInputScript(way?: ShortcutWay): string {
   const shortcut = way
     ? `(${startShortcutWayEarly.toString()})(window, ${JSON.stringify(way)}, ${shortcutPositionOf.toString()},` +
-      ` (w, url) => (${loadRecordingEarly.toString()})(w, url, ${DECODE_SAMPLE_RATE}));`
+      ` (w, url) => (${loadRecordingEarly.toString()})(w, url, ${JSON.stringify(EARLY_DECODING)}));`
     : '';
   const { code, errors } = minifySync(
     'early_input.js',

@@ -1,7 +1,7 @@
 import type { AudioCache, AudioPlayer } from './audio_cache';
 import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
-import { DECODE_SAMPLE_RATE } from './early_recording';
+import { DECODE_SAMPLE_RATE, type EarlyRecording } from './early_recording';
 
 // The audio thread renders 128 frames at a time: at 44.1 kHz, under 3 ms.
 const RENDER_QUANTUM_MS = 3;
@@ -16,7 +16,7 @@ interface WebAudioDeps {
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
   /** The load of `url` the page's first script began (early_recording.ts), taken over once. */
-  takeEarly?: (url: string) => Promise<AudioBuffer> | undefined;
+  takeEarly?: (url: string) => EarlyRecording | undefined;
 }
 
 const browserDeps: WebAudioDeps = {
@@ -53,12 +53,25 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     return context;
   };
 
+  // The wholes of recordings whose first part was loaded alone: a play of the first part joins
+  // its whole; once in, the whole is played.
+  const wholes = new Map<string, Promise<AudioBuffer>>();
+  const whole = new Map<string, AudioBuffer>();
+
   // a load the page began for a shortcut's call is this one's: one fetch per recording; if it
   // failed, the cache's own goes on
   const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> =>
     buffers.load(url, () => {
       const own = () => fetchAndDecode(ctx, url, deps.fetch);
-      return deps.takeEarly?.(url)?.catch(own) ?? own();
+      const early = deps.takeEarly?.(url);
+      if (!early) return own();
+      const complete = early.whole.catch(own);
+      wholes.set(url, complete);
+      complete.then(
+        (buffer) => whole.set(url, buffer),
+        () => {},
+      );
+      return early.first.catch(() => complete);
     });
 
   return {
@@ -71,7 +84,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const ctx = runningContext();
       const url = prefix + file;
       // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-      let buffer = buffers.ready(url);
+      let buffer = whole.get(url) ?? buffers.ready(url);
       if (!buffer) {
         try {
           buffer = await load(ctx, url);
@@ -81,7 +94,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
         }
       }
       signal?.throwIfAborted();
-      const player = new WebAudioPlayer(ctx, buffer, url);
+      const player = new WebAudioPlayer(ctx, buffer, url, whole.has(url) ? undefined : wholes.get(url));
       await untilStarted(player, signal);
       logAudio(`started ${url}`);
       return player;
@@ -133,11 +146,21 @@ async function fetchAndDecode(
   return ctx.decodeAudioData(await response.arrayBuffer());
 }
 
-/** One playback of a decoded buffer from its start. */
+// A first part's last moments may differ from its whole's (its last frame cut short, the
+// resampler's tail): the join comes before them.
+const JOIN_BEFORE_END_S = 0.25;
+// A join is set this far ahead of the audio clock, beyond what the audio thread renders next.
+const JOIN_AHEAD_S = 0.05;
+
+/**
+ * One playback of a decoded buffer from its start. A first part of a recording (`whole` on its
+ * way) joins its whole on the audio clock: the whole starts at the sample the first part stops
+ * at, which both decoded alike, so nothing is heard of the join.
+ */
 class WebAudioPlayer implements AudioPlayer {
   /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
   readonly started: Promise<void>;
-  private readonly source: AudioBufferSourceNode;
+  private readonly sources: AudioBufferSourceNode[] = [];
   private readonly startTime: number;
   private stopped = false;
   private stoppedAfter: number | undefined;
@@ -148,15 +171,42 @@ class WebAudioPlayer implements AudioPlayer {
     private readonly ctx: AudioContext,
     buffer: AudioBuffer,
     private readonly url: string,
+    whole?: Promise<AudioBuffer>,
   ) {
-    this.source = ctx.createBufferSource();
-    this.source.buffer = buffer;
-    this.source.connect(ctx.destination);
-    this.source.onended = () => this.source.disconnect();
     const startTime = ctx.currentTime;
     this.startTime = startTime;
-    this.source.start(startTime, 0);
+    // no tail of a first part is heard, even if its whole comes too late to join in time
+    const last = whole ? Math.max(0, buffer.duration - JOIN_BEFORE_END_S) : undefined;
+    const first = this.play(buffer, startTime, 0, last);
+    if (whole && last !== undefined) {
+      whole.then(
+        (rest) => this.join(first, rest, last),
+        () => {},
+      );
+    }
     this.started = this.waitUntilAudible(startTime);
+  }
+
+  private play(buffer: AudioBuffer, when: number, offset: number, duration?: number): AudioBufferSourceNode {
+    const source = this.ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(this.ctx.destination);
+    source.onended = () => source.disconnect();
+    if (duration === undefined) source.start(when, offset);
+    else source.start(when, offset, duration);
+    this.sources.push(source);
+    return source;
+  }
+
+  /** The whole from `at` seconds into the recording (a whole sample), as the first part stops there. */
+  private join(first: AudioBufferSourceNode, whole: AudioBuffer, last: number): void {
+    if (this.stopped) return;
+    const soonest = Math.max(0, this.ctx.currentTime + JOIN_AHEAD_S - this.startTime);
+    const at = Math.ceil(soonest * whole.sampleRate) / whole.sampleRate;
+    if (at >= whole.duration) return;
+    // past the first part's last sample kept, the call is silent until the join, in its own time
+    if (at <= last) first.stop(this.startTime + at);
+    this.play(whole, this.startTime + at, at);
   }
 
   elapsed(): number {
@@ -170,7 +220,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.stopped) return;
     this.stoppedAfter = this.elapsed();
     this.stopped = true;
-    this.source.stop();
+    for (const source of this.sources) source.stop();
     this.recheck?.();
     logAudio(`stopped ${this.url}`);
   }
