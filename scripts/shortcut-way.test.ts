@@ -44,9 +44,10 @@ const BUNDLE = Object.fromEntries(
 );
 
 describe("the shortcut's way in the build", () => {
-  it('holds the chunks of the app, the caller page and the call with what they import, not the entry nor other pages, and their stylesheets', () => {
+  it('holds the entry first, then the chunks of the app, the caller page and the call with what they import, not other pages, and their stylesheets', () => {
     const way = shortcutWayOf(BUNDLE as never);
     expect(way.modules).toEqual([
+      'assets/index-a.js',
       'assets/main-b.js',
       'assets/detail_page_ads-c.js',
       'assets/shared-d.js',

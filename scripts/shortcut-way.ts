@@ -27,8 +27,9 @@ type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'imports' 
 };
 
 /**
- * The way of a shortcut's call in the built app: the chunks of `WAY_MODULES` and every chunk they
- * import, but not the page's entry (already on its way), with their stylesheets; without a bundle
+ * The way of a shortcut's call in the built app: the page's entry first (the page's own tag for it
+ * comes further down, behind the fonts and the stylesheet), then the chunks of `WAY_MODULES` and
+ * every chunk they import, with their stylesheets; without a bundle
  * (the development server, whose modules are the sources) the recordings alone. A module of the way
  * that is no chunk's (renamed, or bundled into another) stops the build.
  */
@@ -42,7 +43,7 @@ export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): Shortcut
   const modules = new Set<string>();
   const styles = new Set<string>();
   const add = (chunk: Chunk) => {
-    if (chunk.isEntry || modules.has(chunk.fileName)) return;
+    if (modules.has(chunk.fileName)) return;
     modules.add(chunk.fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
     for (const imported of chunk.imports) {
@@ -50,6 +51,8 @@ export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): Shortcut
       if (next) add(next);
     }
   };
+  // the entry first: the page asks for it only further down
+  for (const entry of chunks.filter((c) => c.isEntry)) modules.add(entry.fileName);
   for (const id of WAY_MODULES) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${id}`));
     if (!chunk) throw new Error(`no chunk of ${id}: the shortcut's way is not in the build`);
