@@ -12,7 +12,7 @@ export interface EarlyDecoding {
 }
 
 /**
- * The app's: about 6 s of the call at the recordings' rate come first; a rest that arrives within
+ * The app's: about 8 s of the call at the recordings' rate come first; a rest that arrives within
  * a few frames is not worth a decode of its own.
  */
 export const EARLY_DECODING: EarlyDecoding = {
