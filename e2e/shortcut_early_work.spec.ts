@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
-import { emulateShell } from './phone_shell';
+import { emulateShell, type Shell } from './phone_shell';
 import { recordRequests } from './request_log';
 import { appStarted, untilStill } from './screens';
 import {
@@ -39,8 +39,27 @@ function holdIdle() {
   };
 }
 
+interface Place {
+  name: string;
+  shortcut(page: Page): Promise<void>;
+  ordinary(page: Page): Promise<void>;
+}
+
+/** A shell started by its shortcut, or ordinarily. */
+const shellPlace = (name: string, shell: Shell): Place => ({
+  name: `the ${name} shell`,
+  shortcut: async (page) => {
+    await emulateShell(page, { shell, launchUrl: SHELL_SHORTCUT });
+    await page.goto('./');
+  },
+  ordinary: async (page) => {
+    await emulateShell(page, { shell });
+    await page.goto('./');
+  },
+});
+
 /** How a shortcut opens the app cold, and how the app is opened ordinarily, in each place. */
-const PLACES: { name: string; shortcut(page: Page): Promise<void>; ordinary(page: Page): Promise<void> }[] = [
+const PLACES: Place[] = [
   {
     name: 'the web app',
     shortcut: async (page) => {
@@ -50,28 +69,8 @@ const PLACES: { name: string; shortcut(page: Page): Promise<void>; ordinary(page
       await page.goto('./');
     },
   },
-  {
-    name: 'the Android shell',
-    shortcut: async (page) => {
-      await emulateShell(page, { shell: 'android', launchUrl: SHELL_SHORTCUT });
-      await page.goto('./');
-    },
-    ordinary: async (page) => {
-      await emulateShell(page, { shell: 'android' });
-      await page.goto('./');
-    },
-  },
-  {
-    name: 'the iOS shell',
-    shortcut: async (page) => {
-      await emulateShell(page, { shell: 'ios', launchUrl: SHELL_SHORTCUT });
-      await page.goto('./');
-    },
-    ordinary: async (page) => {
-      await emulateShell(page, { shell: 'ios' });
-      await page.goto('./');
-    },
-  },
+  shellPlace('Android', 'android'),
+  shellPlace('iOS', 'ios'),
 ];
 
 // Sound may start without a tap, as in the phones' web views: a shortcut's call rings by itself.
