@@ -23,6 +23,15 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordUnhandled);
 });
 
+/** As an init script: every Content-Security-Policy violation the page reports, from before its first script. */
+function recordViolations() {
+  const seen: string[] = [];
+  (window as unknown as { violations: string[] }).violations = seen;
+  addEventListener('securitypolicyviolation', (event) =>
+    seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  );
+}
+
 /**
  * As an init script: the browser's idle callbacks held until `releaseIdle` runs them, so what a
  * page asks for before its idle time can be told from what its idle warm-up asks for.
@@ -87,6 +96,7 @@ test.describe('where sound may start without a tap', () => {
     test(`${place.name} opened by the shortcut asks for the recording and the way's code before the app's chunk is in, fetches the recording once, and calls as ever`, async ({
       page,
     }) => {
+      await page.addInitScript(recordViolations);
       const requests = recordRequests(page);
       const lines = recordConsole(page);
       await place.shortcut(page);
@@ -95,7 +105,14 @@ test.describe('where sound may start without a tap', () => {
 
       for (const file of ['recording', 'caller', 'call'] as const)
         expect(requests.askedBeforeTheAppIsIn(file), file).toBe(true);
-      expect(requests.asked('recording')).toBe(1);
+      // each file once: what the page asked for early is what the app's own imports and cache took
+      for (const file of ['app', 'caller', 'call', 'recording'] as const)
+        expect(requests.asked(file), file).toBe(1);
+      // the policy lets the page's own modules be preloaded
+      expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual(
+        [],
+      );
+      expect(lines.filter((line) => /Content.Security.Policy|Refused to/i.test(line))).toEqual([]);
       // the lines of the caller page and the call, once each, in order
       await expect.poll(() => callLines(lines)).toEqual(['El Policia', ...RINGING]);
       expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
