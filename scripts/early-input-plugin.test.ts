@@ -280,16 +280,16 @@ describe("the shortcut's way as it ships", () => {
   }
 
   it.each([
-    ['at once', [60_000], 0, 60_000],
-    ['quickly', [30_000, 30_000], 20, 60_000],
-    ['slowly: its first part is decoded alone, from what had come', [30_000, 30_000], 300, 30_000],
+    ['at once: played from the whole', [60_000], 0, 60_000],
+    ['quickly: played from the whole', [30_000, 30_000], 20, 60_000],
+    ['slowly: played from its first part, decoded alone from what had come', [30_000, 30_000], 300, 30_000],
     [
-      'slowly, but the first part not yet in: no part shorter than the first',
-      [10_000, 10_000, 40_000],
+      'slowly in parts under the first part’s size: played from the whole',
+      [5_000, 5_000, 50_000],
       300,
       60_000,
     ],
-  ])('a recording coming %s is played first from %s bytes', async (_case, parts, msApart, firstBytes) => {
+  ])('a recording coming %s', async (_case, parts, msApart, firstBytes) => {
     const { first, whole } = await recordingComing(parts, msApart);
     expect(whole).toEqual({ bytes: 60_000 });
     expect(first).toEqual({ bytes: firstBytes });

@@ -12,12 +12,12 @@ export interface EarlyDecoding {
 }
 
 /**
- * The app's: about 8 s of the call at the recordings' rate come first; a rest that arrives within
+ * The app's: about 5 s of the call at the recordings' rate come first; a rest that arrives within
  * a few frames is not worth a decode of its own.
  */
 export const EARLY_DECODING: EarlyDecoding = {
   sampleRate: DECODE_SAMPLE_RATE,
-  firstPartBytes: 24 * 1024,
+  firstPartBytes: 16 * 1024,
   restSlowerThanMs: 100,
 };
 

@@ -45,7 +45,6 @@ export function startShortcutWayEarly(
   const begin = (position: number | undefined) => {
     const recording = position === undefined ? undefined : way.recordings[position];
     if (recording === undefined || doc.visibilityState === 'hidden') return;
-    loadRecording(win, new URL(recording, doc.baseURI).href);
     const ask = (href: string, rel: string, as?: string) => {
       const link = doc.createElement('link');
       link.rel = rel;
@@ -57,6 +56,9 @@ export function startShortcutWayEarly(
     };
     for (const href of way.modules) ask(href, 'modulepreload');
     for (const href of way.styles) ask(href, 'preload', 'style');
+    // after the code: on a slow link the call waits for the screens' code more than for the
+    // recording, whose first part is enough to begin
+    loadRecording(win, new URL(recording, doc.baseURI).href);
   };
 
   const bridge = (win as Window & { Capacitor?: ShellBridge }).Capacitor;
