@@ -55,8 +55,8 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
 
   // The wholes of recordings whose first part was loaded alone: a play of the first part joins
   // its whole; once in, the whole is played.
-  const wholes = new Map<string, Promise<AudioBuffer>>();
-  const whole = new Map<string, AudioBuffer>();
+  const wholesComing = new Map<string, Promise<AudioBuffer>>();
+  const wholesIn = new Map<string, AudioBuffer>();
 
   // a load the page began for a shortcut's call is this one's: one fetch per recording; if it
   // failed, the cache's own goes on
@@ -66,9 +66,9 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const early = deps.takeEarly?.(url);
       if (!early) return own();
       const complete = early.whole.catch(own);
-      wholes.set(url, complete);
+      wholesComing.set(url, complete);
       complete.then(
-        (buffer) => whole.set(url, buffer),
+        (buffer) => wholesIn.set(url, buffer),
         () => {},
       );
       return early.first.catch(() => complete);
@@ -84,7 +84,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const ctx = runningContext();
       const url = prefix + file;
       // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-      let buffer = whole.get(url) ?? buffers.ready(url);
+      let buffer = wholesIn.get(url) ?? buffers.ready(url);
       if (!buffer) {
         try {
           buffer = await load(ctx, url);
@@ -94,7 +94,12 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
         }
       }
       signal?.throwIfAborted();
-      const player = new WebAudioPlayer(ctx, buffer, url, whole.has(url) ? undefined : wholes.get(url));
+      const player = new WebAudioPlayer(
+        ctx,
+        buffer,
+        url,
+        wholesIn.has(url) ? undefined : wholesComing.get(url),
+      );
       await untilStarted(player, signal);
       logAudio(`started ${url}`);
       return player;
