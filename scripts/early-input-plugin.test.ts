@@ -251,9 +251,8 @@ describe("the shortcut's way as it ships", () => {
 
   /** The recording's bytes coming in `parts`, `msApart` on the page's clock, with its length told. */
   async function recordingComing(parts: number[], msApart: number) {
+    vi.useFakeTimers();
     const total = parts.reduce((sum, part) => sum + part, 0);
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
     let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
     const body = new ReadableStream<Uint8Array>({
       start: (controller) => {
@@ -270,13 +269,17 @@ describe("the shortcut's way as it ships", () => {
     history.replaceState(null, '', '/?llamar=1');
     new Function(earlyInputScript(WAY))();
     const taken = window.earlyRecordings!.take(RECORDING)!;
-    for (const part of parts) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      now += msApart;
-      feed!.enqueue(new Uint8Array(part));
+    try {
+      for (const part of parts) {
+        await vi.advanceTimersByTimeAsync(msApart);
+        feed!.enqueue(new Uint8Array(part));
+      }
+      await vi.advanceTimersByTimeAsync(msApart);
+      feed!.close();
+      return { first: await taken.first, whole: await taken.whole };
+    } finally {
+      vi.useRealTimers();
     }
-    feed!.close();
-    return { first: await taken.first, whole: await taken.whole };
   }
 
   it.each([

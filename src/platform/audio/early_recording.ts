@@ -5,20 +5,20 @@ export const DECODE_SAMPLE_RATE = 48_000;
 /** How the page's first script loads a recording: its decode rate, and when a first part is decoded alone. */
 export interface EarlyDecoding {
   readonly sampleRate: number;
-  /** The first part's size: the call's first seconds, at the recordings' rates. */
+  /** The first part's least size: the call's first seconds, at the recordings' rates. */
   readonly firstPartBytes: number;
-  /** A first part is decoded alone only if the rest looks like taking longer than this to arrive. */
-  readonly restSlowerThanMs: number;
+  /** What has come is decoded alone as a first part if the rest is still on its way this long after. */
+  readonly firstPartAfterMs: number;
 }
 
 /**
- * The app's: about 5 s of the call at the recordings' rate come first; a rest that arrives within
- * a few frames is not worth a decode of its own.
+ * The app's: about 5 s of the call at the recordings' rate; a rest that comes within a few frames
+ * (local files: the phone shells, an installed app's cache) is not worth a decode of its own.
  */
 export const EARLY_DECODING: EarlyDecoding = {
   sampleRate: DECODE_SAMPLE_RATE,
   firstPartBytes: 16 * 1024,
-  restSlowerThanMs: 100,
+  firstPartAfterMs: 50,
 };
 
 /** A recording loaded early: what can be played first, and the whole. */
@@ -76,18 +76,24 @@ export function loadRecordingEarly(win: Window, url: string, decoding: EarlyDeco
     if (!response.ok || !response.body) throw new Error(`${url}: HTTP ${response.status}`);
     const total = Number(response.headers.get('Content-Length')) || Number.POSITIVE_INFINITY;
     const reader = response.body.getReader();
-    const since = win.performance.now();
     const parts: Uint8Array[] = [];
     let length = 0;
+    let stillComing = true;
+    // told by a timer rather than by the pace of the reads, which a page busy with its scripts
+    // slows as a slow link does
+    let timer: number | undefined;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       parts.push(value);
       length += value.length;
-      if (picked || length < decoding.firstPartBytes || length >= total) continue;
-      const restMs = ((total - length) / length) * (win.performance.now() - since);
-      if (restMs > decoding.restSlowerThanMs) pick(decode([...parts], length));
+      if (timer === undefined && length >= decoding.firstPartBytes && length < total)
+        timer = win.setTimeout(() => {
+          if (stillComing) pick(decode([...parts], length));
+        }, decoding.firstPartAfterMs);
     }
+    stillComing = false;
+    win.clearTimeout(timer);
     const decoded = decode(parts, length);
     pick(decoded);
     return decoded;
