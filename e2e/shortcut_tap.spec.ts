@@ -1,4 +1,4 @@
-import { type CDPSession, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { instrumentAudio, sources } from './audio_probe';
 import { fingers, tapNow } from './fingers';
 import { gallery } from './locators';
@@ -15,6 +15,7 @@ import {
   showsOfAd,
   stackOf,
   untilCallPlays,
+  untilGalleryBroughtIntoView,
 } from './shortcuts';
 import { recordConsole } from './touch';
 
@@ -30,24 +31,6 @@ test.beforeEach(async ({ page }) => {
  * makes one to learn whether sound may start. The browser's line, not the app's.
  */
 const isSoundRefusedWarning = (line: string) => line.startsWith('The AudioContext was not allowed to start.');
-
-/**
- * Resolves once the caller page has scrolled its gallery into view, as it does once it knows no
- * sound may start. Asked through the DevTools protocol with no user gesture: Playwright's own
- * evaluations and locators run as one, which would let the page start sound, so none may run
- * before this.
- */
-async function untilGalleryBroughtIntoView(cdp: CDPSession) {
-  await cdp.send('Runtime.evaluate', {
-    expression: `new Promise((resolve) => {
-      const check = () =>
-        (document.querySelector('.detail__scroll')?.scrollTop ?? 0) > 0 ? resolve(true) : requestAnimationFrame(check);
-      check();
-    })`,
-    awaitPromise: true,
-    userGesture: false,
-  });
-}
 
 test.describe('where sound needs a tap (the browser’s default)', () => {
   test('the web app opened at ./?llamar=1 stops at the police caller page, its gallery in view; one tap there calls', async ({

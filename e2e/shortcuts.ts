@@ -115,3 +115,21 @@ export async function anotherCall(page: Page, cdp: CDPSession) {
   await untilCallPlays(page);
   await hangUp(page, cdp);
 }
+
+/**
+ * Resolves once the caller page has scrolled its gallery into view, as it does once it knows no
+ * sound may start. Asked through the DevTools protocol with no user gesture: Playwright's own
+ * evaluations and locators run as one, which would let the page start sound, so none may run
+ * before this.
+ */
+export async function untilGalleryBroughtIntoView(cdp: CDPSession) {
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const check = () =>
+        (document.querySelector('.detail__scroll')?.scrollTop ?? 0) > 0 ? resolve(true) : requestAnimationFrame(check);
+      check();
+    })`,
+    awaitPromise: true,
+    userGesture: false,
+  });
+}

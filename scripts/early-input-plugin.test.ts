@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EarlyGesture } from '../src/screens/home/early_input.ts';
 import { earlyInputScript, insertEarlyInputCatcher } from './early-input-plugin.ts';
 
@@ -16,6 +16,21 @@ describe('insertEarlyInputCatcher', () => {
     // before every stylesheet and script of the page, which would hold it back
     expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('Content-Security-Policy'));
     expect(html.indexOf('<script>')).toBeLessThan(html.search(/<link|<script type="module"/));
+  });
+
+  it("allows the script with the shortcut's way by its own hash", () => {
+    const script = earlyInputScript({
+      recordings: { 1: 'assets/police.mp3' },
+      modules: ['assets/main-b.js'],
+      styles: [],
+      startTaken: 'taken',
+    });
+    expect(script).toContain('assets/main-b.js');
+    const html = insertEarlyInputCatcher(readFileSync('index.html', 'utf8'), script);
+    expect(html).toContain(`<script>${script}</script>`);
+    expect(html).toContain(
+      `script-src 'self' 'sha256-${createHash('sha256').update(script).digest('base64')}';`,
+    );
   });
 
   it('refuses a page whose policy it cannot extend', () => {
@@ -118,5 +133,187 @@ describe('the note of leaving as it ships', () => {
 
   it('a page opened hidden was left from the start', () => {
     expect(run('hidden').left).toBe(true);
+  });
+});
+
+describe("the shortcut's way as it ships", () => {
+  const WAY = {
+    recordings: { 1: 'assets/police.mp3' },
+    modules: ['assets/main-b.js', 'assets/call_ui-f.js'],
+    styles: ['assets/call_ui-f.css'],
+    startTaken: 'velmora.shortcutStartTaken',
+  };
+  const RECORDING = new URL('assets/police.mp3', document.baseURI).href;
+
+  /** The page's first script run at `address`, as a reload or not, in a browser or under a shell's bridge. */
+  async function open(
+    address: string,
+    { reload = false, shell }: { reload?: boolean; shell?: { launchUrl?: string; taken?: boolean } } = {},
+  ) {
+    history.replaceState(null, '', address);
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { type: reload ? 'reload' : 'navigate' } as PerformanceNavigationTiming,
+    ]);
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        fetched.push(url);
+        return new Response(new ArrayBuffer(8));
+      }),
+    );
+    const decoded = { duration: 36 };
+    vi.stubGlobal(
+      'OfflineAudioContext',
+      class {
+        decodeAudioData = async () => decoded;
+      },
+    );
+    const bridgeCalls: string[] = [];
+    if (shell) {
+      if (shell.taken) sessionStorage.setItem(WAY.startTaken, '1');
+      Object.assign(window, {
+        Capacitor: {
+          isNativePlatform: () => true,
+          nativePromise: async (plugin: string, method: string) => {
+            bridgeCalls.push(`${plugin}.${method}`);
+            return shell.launchUrl === undefined ? {} : { url: shell.launchUrl };
+          },
+        },
+      });
+    }
+    new Function(earlyInputScript(WAY))();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const asked = [...document.head.querySelectorAll('link')].map(
+      (link) => `${link.rel}${link.as ? `:${link.as}` : ''} ${link.getAttribute('href')}`,
+    );
+    return { fetched, asked, bridgeCalls, decoded };
+  }
+
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link')) link.remove();
+    delete (window as { Capacitor?: unknown }).Capacitor;
+    delete window.earlyRecordings;
+    sessionStorage.clear();
+    vi.unstubAllGlobals();
+    history.replaceState(null, '', '/');
+  });
+
+  const SET_GOING = [
+    'modulepreload assets/main-b.js',
+    'modulepreload assets/call_ui-f.js',
+    'preload:style assets/call_ui-f.css',
+  ];
+
+  it.each([
+    ['the web app opened by its shortcut', '/?llamar=1', {}, true],
+    ['the web app by its index.html', '/index.html?llamar=1', {}, true],
+    ['a reload of that address, which the app does not answer again', '/?llamar=1', { reload: true }, false],
+    ['an ordinary start', '/', {}, false],
+    ['a caller with no recording', '/?llamar=2', {}, false],
+    ['a request of another form', '/?llamar=1&x=2', {}, false],
+    ['a shell started by its shortcut', '/', { shell: { launchUrl: 'velmora://shortcut?llamar=1' } }, true],
+    ['a shell started ordinarily', '/', { shell: {} }, false],
+    [
+      'a shell started from another address',
+      '/',
+      { shell: { launchUrl: 'velmora://other?llamar=1' } },
+      false,
+    ],
+    [
+      'a shell whose web view answered its start already (reloaded)',
+      '/',
+      { shell: { launchUrl: 'velmora://shortcut?llamar=1', taken: true } },
+      false,
+    ],
+    ["a shell, even at the web app's address", '/?llamar=1', { shell: {} }, false],
+  ])('%s: the way set going is %s', async (_case, address, options, going) => {
+    const { fetched, asked } = await open(address, options);
+    expect(fetched).toEqual(going ? [RECORDING] : []);
+    expect(asked).toEqual(going ? SET_GOING : []);
+    expect(window.earlyRecordings !== undefined).toBe(going);
+  });
+
+  it('a shell asks its bridge for the address it was started with, unless its web view answered it already', async () => {
+    expect((await open('/', { shell: {} })).bridgeCalls).toEqual(['App.getLaunchUrl']);
+    expect((await open('/', { shell: { taken: true } })).bridgeCalls).toEqual([]);
+  });
+
+  it('hands the decoded recording over once, for its own address only', async () => {
+    const { decoded } = await open('/?llamar=1');
+    const early = window.earlyRecordings!;
+    expect(early.take(new URL('assets/other.mp3', document.baseURI).href)).toBeUndefined();
+    const taken = early.take(RECORDING)!;
+    await expect(taken.whole).resolves.toBe(decoded);
+    await expect(taken.first).resolves.toBe(decoded);
+    expect(early.take(RECORDING)).toBeUndefined();
+  });
+
+  /** The recording's bytes coming in `parts`, `msApart` on the page's clock, with its length told. */
+  async function recordingComing(parts: number[], msApart: number) {
+    vi.useFakeTimers();
+    const total = parts.reduce((sum, part) => sum + part, 0);
+    let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        feed = controller;
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'Content-Length': String(total) } }));
+    vi.stubGlobal(
+      'OfflineAudioContext',
+      class {
+        decodeAudioData = async (data: ArrayBuffer) => ({ bytes: data.byteLength });
+      },
+    );
+    history.replaceState(null, '', '/?llamar=1');
+    new Function(earlyInputScript(WAY))();
+    const taken = window.earlyRecordings!.take(RECORDING)!;
+    try {
+      for (const part of parts) {
+        await vi.advanceTimersByTimeAsync(msApart);
+        feed!.enqueue(new Uint8Array(part));
+      }
+      await vi.advanceTimersByTimeAsync(msApart);
+      feed!.close();
+      return { first: await taken.first, whole: await taken.whole };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it.each([
+    ['at once: played from the whole', [60_000], 0, 60_000],
+    ['quickly: played from the whole', [30_000, 30_000], 20, 60_000],
+    ['slowly: played from its first part, decoded alone from what had come', [30_000, 30_000], 300, 30_000],
+    [
+      'slowly in parts under the first part’s size: played from the whole',
+      [5_000, 5_000, 50_000],
+      300,
+      60_000,
+    ],
+  ])('a recording coming %s', async (_case, parts, msApart, firstBytes) => {
+    const { first, whole } = await recordingComing(parts, msApart);
+    expect(whole).toEqual({ bytes: 60_000 });
+    expect(first).toEqual({ bytes: firstBytes });
+  });
+
+  it('a recording that cannot be fetched is a rejection for its taker, and nobody’s when untaken', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+      history.replaceState(null, '', '/?llamar=1');
+      new Function(earlyInputScript(WAY))();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const taken = window.earlyRecordings!.take(RECORDING)!;
+      await expect(taken.whole).rejects.toThrow('HTTP 404');
+      await expect(taken.first).rejects.toThrow('HTTP 404');
+      new Function(earlyInputScript(WAY))();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

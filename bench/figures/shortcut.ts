@@ -140,6 +140,16 @@ async function shortcutOnce(browser: Browser, url: string, network: boolean): Pr
     const sound = await page.evaluate(
       () => (window as unknown as ShortcutGlobals).__benchAudio.starts[0] ?? null,
     );
+    // a call that speaks from the first part of its recording starts before the rest is in
+    if (started)
+      await page
+        .waitForFunction(
+          () =>
+            performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('.mp3')),
+          undefined,
+          { timeout: NO_CALL_AFTER_MS, polling: 20 },
+        )
+        .catch(() => {});
     const { callerFrame, callFrame, decodes } = await page.evaluate(
       () => (window as unknown as ShortcutGlobals).__benchShortcut,
     );

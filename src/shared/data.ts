@@ -6,9 +6,12 @@ export interface PlanetInfo {
   readonly iconAsset: string;
   readonly description: string;
   readonly images: readonly string[];
-  /** Sound file names under "assets/", one per entry of `images`. */
+  /** Sound file names under `RECORDINGS_FOLDER`, one per entry of `images`. */
   readonly audioUrl?: readonly string[];
 }
+
+/** Where the recordings are, relative to the page. */
+export const RECORDINGS_FOLDER = 'assets/';
 
 const entries: PlanetInfo[] = [
   {

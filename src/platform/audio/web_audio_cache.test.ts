@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { EarlyRecording } from './early_recording';
 import { createWebAudioCache } from './web_audio_cache';
 
 class FakeSource {
   buffer: unknown = null;
   onended: (() => void) | null = null;
   starts: [number, number][] = [];
+  duration: number | undefined;
   stops = 0;
+  stoppedAt: (number | undefined)[] = [];
   connect() {}
   disconnect() {}
-  start(when: number, offset: number) {
+  start(when: number, offset: number, duration?: number) {
     this.starts.push([when, offset]);
+    this.duration = duration;
   }
-  stop() {
+  stop(when?: number) {
     this.stops++;
+    this.stoppedAt.push(when);
   }
 }
 
@@ -43,7 +48,11 @@ class FakeContext extends EventTarget {
   }
 }
 
-function setUp(status = 200, autoplayPolicy?: string) {
+function setUp(
+  status = 200,
+  autoplayPolicy?: string,
+  takeEarly?: (url: string) => EarlyRecording | undefined,
+) {
   const ctx = new FakeContext();
   const decoder = new FakeContext();
   const createContext = vi.fn(() => ctx as unknown as AudioContext);
@@ -53,6 +62,7 @@ function setUp(status = 200, autoplayPolicy?: string) {
     createDecoder: () => decoder as unknown as BaseAudioContext,
     fetch,
     autoplayPolicy: () => autoplayPolicy,
+    takeEarly,
   });
   return { ctx, decoder, createContext, fetch, cache };
 }
@@ -260,6 +270,123 @@ describe('web audio cache', () => {
       'audio: started assets/b.mp3',
       'audio: stopped assets/b.mp3',
     ]);
+  });
+});
+
+describe('a load the page began early', () => {
+  const EARLY = { duration: 36, early: true } as unknown as AudioBuffer;
+
+  it.each([
+    ['decoded', () => Promise.resolve(EARLY), 0, EARLY],
+    ['failed', () => Promise.reject(new Error('offline')), 1, { duration: 36 }],
+  ])(
+    '%s: is taken over once for its file, and the cache fetches only what it lacks',
+    async (_case, early, fetches, played) => {
+      const takeEarly = vi.fn((url: string) => {
+        if (url !== 'assets/a.mp3') return undefined;
+        const whole = early();
+        return { first: whole, whole };
+      });
+      const { ctx, fetch, cache } = setUp(200, undefined, takeEarly);
+      await cache.preload('a.mp3');
+      await render(ctx, cache.play('a.mp3'));
+      await render(ctx, cache.play('a.mp3'));
+      expect(takeEarly.mock.calls).toEqual([['assets/a.mp3']]);
+      expect(fetch).toHaveBeenCalledTimes(fetches);
+      for (const source of ctx.sources) expect(source.buffer).toEqual(played);
+
+      await render(ctx, cache.play('b.mp3'));
+      expect(fetch).toHaveBeenLastCalledWith('assets/b.mp3');
+    },
+  );
+
+  it('a play while the early load is under way waits for it rather than fetching again', async () => {
+    let decode: (buffer: AudioBuffer) => void = () => {};
+    const early = new Promise<AudioBuffer>((resolve) => {
+      decode = resolve;
+    });
+    const { ctx, fetch, cache } = setUp(200, undefined, () => ({ first: early, whole: early }));
+    const playing = cache.play('a.mp3');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ctx.sources).toHaveLength(0);
+    decode(EARLY);
+    await render(ctx, playing);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(ctx.sources.map((source) => source.buffer)).toEqual([EARLY]);
+  });
+});
+
+describe('a first part that joins its whole', () => {
+  const RATE = 48_000;
+  const FIRST = { duration: 6, sampleRate: RATE } as AudioBuffer;
+  const WHOLE = { duration: 36, sampleRate: RATE } as AudioBuffer;
+
+  /** A cache handed an early load whose first part is decoded and whose whole comes at `come()`. */
+  async function playingFirstPart() {
+    let come: (buffer: AudioBuffer) => void = () => {};
+    const whole = new Promise<AudioBuffer>((resolve) => {
+      come = resolve;
+    });
+    const set = setUp(200, undefined, () => ({ first: Promise.resolve(FIRST), whole }));
+    const { ctx, cache } = set;
+    ctx.currentTime = 2;
+    const player = await render(ctx, cache.play('a.mp3'));
+    return { ...set, player, come };
+  }
+
+  it('plays the first part without its last moments, then the whole from the sample it stops at, on the audio clock', async () => {
+    const { ctx, cache, fetch, come } = await playingFirstPart();
+    const [first] = ctx.sources;
+    const t0 = first.starts[0][0];
+    expect(first.buffer).toBe(FIRST);
+    expect(first.duration).toBeCloseTo(5.75, 9);
+
+    ctx.currentTime = t0 + 1.2;
+    come(WHOLE);
+    await vi.advanceTimersByTimeAsync(0);
+    const [, rest] = ctx.sources;
+    const [when, at] = rest.starts[0];
+    expect(rest.buffer).toBe(WHOLE);
+    // a whole sample of the recording, ahead of the clock, where the first part stops
+    expect(Math.abs(at * RATE - Math.round(at * RATE))).toBeLessThan(1e-6);
+    expect(at).toBeGreaterThan(1.2);
+    expect(at).toBeLessThan(1.3);
+    expect(when).toBe(t0 + at);
+    expect(first.stoppedAt).toEqual([t0 + at]);
+
+    // once in, the whole is what plays
+    await render(ctx, cache.play('a.mp3'));
+    expect(ctx.sources).toHaveLength(3);
+    expect(ctx.sources[2].buffer).toBe(WHOLE);
+    expect(ctx.sources[2].duration).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a hang-up before the whole comes leaves it unplayed; one after stops both', async () => {
+    const early = await playingFirstPart();
+    early.player.stop();
+    early.come(WHOLE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early.ctx.sources).toHaveLength(1);
+
+    const joined = await playingFirstPart();
+    joined.come(WHOLE);
+    await vi.advanceTimersByTimeAsync(0);
+    joined.player.stop();
+    expect(joined.ctx.sources.map((source) => source.stoppedAt.at(-1))).toEqual([undefined, undefined]);
+  });
+
+  it('a whole that comes after the first part ran out goes on in the call’s own time, the first part left to its end', async () => {
+    const { ctx, come } = await playingFirstPart();
+    const [first] = ctx.sources;
+    const t0 = first.starts[0][0];
+    ctx.currentTime = t0 + 7;
+    come(WHOLE);
+    await vi.advanceTimersByTimeAsync(0);
+    const [when, at] = ctx.sources[1].starts[0];
+    expect(at).toBeCloseTo(7.05, 3);
+    expect(when).toBe(t0 + at);
+    expect(first.stoppedAt).toEqual([]);
   });
 });
 

@@ -1,13 +1,10 @@
 import type { AudioCache, AudioPlayer } from './audio_cache';
 import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
+import { DECODE_SAMPLE_RATE, type EarlyRecording } from './early_recording';
 
 // The audio thread renders 128 frames at a time: at 44.1 kHz, under 3 ms.
 const RENDER_QUANTUM_MS = 3;
-
-// Decoding ahead of the first play needs a context, but a live one created without a gesture
-// starts suspended and makes the browser complain; an offline one decodes just as well.
-const DECODE_SAMPLE_RATE = 48_000;
 
 // How long a context made without a tap gets to start running before sound counts as refused.
 const UNLOCK_WAIT_MS = 400;
@@ -18,12 +15,15 @@ interface WebAudioDeps {
   autoplayPolicy: () => string | undefined;
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
+  /** The load of `url` the page's first script began (early_recording.ts), taken over once. */
+  takeEarly?: (url: string) => EarlyRecording | undefined;
 }
 
 const browserDeps: WebAudioDeps = {
   createContext: () => new AudioContext(),
   createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
+  takeEarly: (url) => window.earlyRecordings?.take(new URL(url, document.baseURI).href),
   autoplayPolicy: () =>
     (navigator as Navigator & { getAutoplayPolicy?: (type: 'audiocontext') => string }).getAutoplayPolicy?.(
       'audiocontext',
@@ -53,8 +53,26 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     return context;
   };
 
+  // The wholes of recordings whose first part was loaded alone: a play of the first part joins
+  // its whole; once in, the whole is played.
+  const wholesComing = new Map<string, Promise<AudioBuffer>>();
+  const wholesIn = new Map<string, AudioBuffer>();
+
+  // a load the page began for a shortcut's call is this one's: one fetch per recording; if it
+  // failed, the cache's own goes on
   const load = (ctx: BaseAudioContext, url: string): Promise<AudioBuffer> =>
-    buffers.load(url, () => fetchAndDecode(ctx, url, deps.fetch));
+    buffers.load(url, () => {
+      const own = () => fetchAndDecode(ctx, url, deps.fetch);
+      const early = deps.takeEarly?.(url);
+      if (!early) return own();
+      const complete = early.whole.catch(own);
+      wholesComing.set(url, complete);
+      complete.then(
+        (buffer) => wholesIn.set(url, buffer),
+        () => {},
+      );
+      return early.first.catch(() => complete);
+    });
 
   return {
     async preload(file) {
@@ -66,7 +84,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const ctx = runningContext();
       const url = prefix + file;
       // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-      let buffer = buffers.ready(url);
+      let buffer = wholesIn.get(url) ?? buffers.ready(url);
       if (!buffer) {
         try {
           buffer = await load(ctx, url);
@@ -76,7 +94,12 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
         }
       }
       signal?.throwIfAborted();
-      const player = new WebAudioPlayer(ctx, buffer, url);
+      const player = new WebAudioPlayer(
+        ctx,
+        buffer,
+        url,
+        wholesIn.has(url) ? undefined : wholesComing.get(url),
+      );
       await untilStarted(player, signal);
       logAudio(`started ${url}`);
       return player;
@@ -128,11 +151,21 @@ async function fetchAndDecode(
   return ctx.decodeAudioData(await response.arrayBuffer());
 }
 
-/** One playback of a decoded buffer from its start. */
+// A first part's last moments may differ from its whole's (its last frame cut short, the
+// resampler's tail): the join comes before them.
+const JOIN_BEFORE_END_S = 0.25;
+// A join is set this far ahead of the audio clock, beyond what the audio thread renders next.
+const JOIN_AHEAD_S = 0.05;
+
+/**
+ * One playback of a decoded buffer from its start. A first part of a recording (`whole` on its
+ * way) joins its whole on the audio clock: the whole starts at the sample the first part stops
+ * at, which both decoded alike, so nothing is heard of the join.
+ */
 class WebAudioPlayer implements AudioPlayer {
   /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
   readonly started: Promise<void>;
-  private readonly source: AudioBufferSourceNode;
+  private readonly sources: AudioBufferSourceNode[] = [];
   private readonly startTime: number;
   private stopped = false;
   private stoppedAfter: number | undefined;
@@ -143,15 +176,42 @@ class WebAudioPlayer implements AudioPlayer {
     private readonly ctx: AudioContext,
     buffer: AudioBuffer,
     private readonly url: string,
+    whole?: Promise<AudioBuffer>,
   ) {
-    this.source = ctx.createBufferSource();
-    this.source.buffer = buffer;
-    this.source.connect(ctx.destination);
-    this.source.onended = () => this.source.disconnect();
     const startTime = ctx.currentTime;
     this.startTime = startTime;
-    this.source.start(startTime, 0);
+    // no tail of a first part is heard, even if its whole comes too late to join in time
+    const last = whole ? Math.max(0, buffer.duration - JOIN_BEFORE_END_S) : undefined;
+    const first = this.play(buffer, startTime, 0, last);
+    if (whole && last !== undefined) {
+      whole.then(
+        (rest) => this.join(first, rest, last),
+        () => {},
+      );
+    }
     this.started = this.waitUntilAudible(startTime);
+  }
+
+  private play(buffer: AudioBuffer, when: number, offset: number, duration?: number): AudioBufferSourceNode {
+    const source = this.ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(this.ctx.destination);
+    source.onended = () => source.disconnect();
+    if (duration === undefined) source.start(when, offset);
+    else source.start(when, offset, duration);
+    this.sources.push(source);
+    return source;
+  }
+
+  /** The whole from `at` seconds into the recording (a whole sample), as the first part stops there. */
+  private join(first: AudioBufferSourceNode, whole: AudioBuffer, last: number): void {
+    if (this.stopped) return;
+    const soonest = Math.max(0, this.ctx.currentTime + JOIN_AHEAD_S - this.startTime);
+    const at = Math.ceil(soonest * whole.sampleRate) / whole.sampleRate;
+    if (at >= whole.duration) return;
+    // past the first part's last sample kept, the call is silent until the join, in its own time
+    if (at <= last) first.stop(this.startTime + at);
+    this.play(whole, this.startTime + at, at);
   }
 
   elapsed(): number {
@@ -165,7 +225,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.stopped) return;
     this.stoppedAfter = this.elapsed();
     this.stopped = true;
-    this.source.stop();
+    for (const source of this.sources) source.stop();
     this.recheck?.();
     logAudio(`stopped ${this.url}`);
   }

@@ -1,4 +1,5 @@
 import { type AppPluginCalls, loadAppPlugin } from '../app_plugin/app_plugin';
+import { START_TAKEN } from './early_shortcut_way';
 import { shortcutPositionOf } from './shortcut_address';
 import type { ShortcutRequests } from './shortcut_requests';
 
@@ -28,7 +29,6 @@ const sessionMemory: StartMemory = {
     }
   },
 };
-const START_TAKEN = 'velmora.shortcutStartTaken';
 
 /**
  * The phone shells' shortcuts (the app icon's shortcut on Android, the quick action on iOS): the

@@ -4,6 +4,7 @@ import { createDeviceAudioCache } from '../../platform/audio/device_audio_cache'
 import { createIdlePlayer } from '../../platform/audio/idle_player';
 import type { AppPresence } from '../../platform/presence/app_presence';
 import type { ScreenAwake } from '../../platform/screen_awake/screen_awake';
+import { RECORDINGS_FOLDER } from '../../shared/data';
 import { useDisposeOnUnmount } from '../../toolkit/dispose_on_unmount';
 import { usePage } from '../../toolkit/navigation/navigator_view';
 import { Tappable } from '../../toolkit/taps/tappable';
@@ -11,7 +12,6 @@ import { CallDuration, type CallPhase } from './call_duration';
 import { CALL_PICTURE } from './call_picture';
 import './call_ui.css';
 
-const AUDIO_PREFIX = 'assets/';
 const CALLING_PICTURE = 'assets/ui_calling.jpg';
 
 // kept, so the decoded picture stays for the call screen
@@ -176,7 +176,7 @@ export function CallUI({ playback, device }: CallUIProps) {
 }
 
 /** The process-wide asset cache; it touches the device at its first use only. */
-CallUI.audioCache = createDeviceAudioCache(AUDIO_PREFIX);
+CallUI.audioCache = createDeviceAudioCache(RECORDINGS_FOLDER);
 
 /** The player of the newest playback; an idle player until one was stored. */
 CallUI.audioPlayer = createIdlePlayer();
