@@ -157,6 +157,14 @@ export function tableRows(figures: Figures): Row[] {
     rows.push(['tap to sound at the output: later call', ...mmm(t.outputLaterCall), 'ms', '']);
     rows.push(['tap to sound polled: first call', ...mmm(t.polledFirstCall), 'ms', '']);
     rows.push(['tap to sound polled: later call', ...mmm(t.polledLaterCall), 'ms', '']);
+    for (const [call, steps] of [
+      ['first', t.stepsFirstCall],
+      ['later', t.stepsLaterCall],
+    ] as const) {
+      rows.push([`  ${call} call: lift → tap dispatched`, ...mmm(steps.toHandler), 'ms', '']);
+      rows.push([`  ${call} call: → source start()`, ...mmm(steps.toStart), 'ms', '']);
+      rows.push([`  ${call} call: → first sample rendered`, ...mmm(steps.toRendered), 'ms', '']);
+    }
     rows.push([
       'audio outputLatency / baseLatency',
       t.outputLatency.median,
