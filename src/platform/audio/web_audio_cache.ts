@@ -12,22 +12,33 @@ const DECODE_SAMPLE_RATE = 48_000;
 // How long a context made without a tap gets to start running before sound counts as refused.
 const UNLOCK_WAIT_MS = 400;
 
+// The lowest output latency the device runs: a start is rendered at the audio thread's next
+// callback, and 'interactive' means 10 ms callbacks on some desktops where a phone's is its lowest.
+const LOWEST_LATENCY = 0;
+
+// A context running with nothing to play renders silence: after this long without a sound it is
+// suspended, and the next play resumes it. Calls placed one after another find it running.
+const IDLE_SUSPEND_MS = 30_000;
+
 interface WebAudioDeps {
-  createContext: () => AudioContext;
+  createContext: (options: AudioContextOptions) => AudioContext;
   /** The browser's own answer, where it gives one (`navigator.getAutoplayPolicy`). */
   autoplayPolicy: () => string | undefined;
+  /** Whether the person has touched the page since it loaded (`navigator.userActivation`). */
+  hasBeenActive: () => boolean;
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
 }
 
 const browserDeps: WebAudioDeps = {
-  createContext: () => new AudioContext(),
+  createContext: (options) => new AudioContext(options),
   createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
   autoplayPolicy: () =>
     (navigator as Navigator & { getAutoplayPolicy?: (type: 'audiocontext') => string }).getAutoplayPolicy?.(
       'audiocontext',
     ),
+  hasBeenActive: () => navigator.userActivation?.hasBeenActive ?? false,
 };
 
 /**
@@ -39,17 +50,20 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   const buffers = new AssetLoads<AudioBuffer>();
   let context: AudioContext | undefined;
   const interruptions = new InterruptionListeners();
+  const idle = idleSuspension(() => context);
 
   // Called synchronously from the tap that opens the call, the gesture that unlocks audio; or
   // without one, where the browser allows it.
   const runningContext = (): AudioContext => {
     if (!context || context.state === 'closed') {
       preferPlaybackSession();
-      context = deps.createContext();
-      watchInterruptions(context, () => interruptions.notify());
+      const created = deps.createContext({ latencyHint: LOWEST_LATENCY });
+      context = created;
+      watchInterruptions(created, idle, () => interruptions.notify());
     }
     // 'interrupted' (iOS, after a call or Siri) and 'suspended' both need a resume
     if (context.state !== 'running') context.resume().catch(() => {});
+    idle.woken();
     return context;
   };
 
@@ -61,25 +75,20 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       await load(context ?? deps.createDecoder(), prefix + file);
     },
 
-    async play(file, options = {}) {
-      const { signal } = options;
-      const ctx = runningContext();
-      const url = prefix + file;
-      // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-      let buffer = buffers.ready(url);
-      if (!buffer) {
-        try {
-          buffer = await load(ctx, url);
-        } catch (error) {
-          logAudio(`failed ${url}`);
-          throw error;
-        }
-      }
-      signal?.throwIfAborted();
-      const player = new WebAudioPlayer(ctx, buffer, url);
-      await untilStarted(player, signal);
-      logAudio(`started ${url}`);
-      return player;
+    play(file, options = {}) {
+      // the start comes first, within the call; the rest is held off from then on
+      const playing = playOn(runningContext(), file, options);
+      idle.holdUntil(playing.then((player) => player.ended));
+      return playing;
+    },
+
+    warmUp() {
+      // Made where sound needs no tap (the browser says so, or the page was touched, which lets
+      // it start where the browser does not say); made too early, it stays suspended until the
+      // tap that plays resumes it, as a context made in that tap would be.
+      const policy = deps.autoplayPolicy();
+      const allowed = policy === undefined ? deps.hasBeenActive() : policy === 'allowed';
+      if (!context && allowed) runningContext();
     },
 
     async canPlayWithoutTap() {
@@ -89,6 +98,29 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     },
     onInterrupted: (listener) => interruptions.add(listener),
   };
+
+  async function playOn(
+    ctx: AudioContext,
+    file: string,
+    { signal }: { signal?: AbortSignal },
+  ): Promise<WebAudioPlayer> {
+    const url = prefix + file;
+    // A decoded sound starts before the first await, so nothing delays it past the caller's task.
+    let buffer = buffers.ready(url);
+    if (!buffer) {
+      try {
+        buffer = await load(ctx, url);
+      } catch (error) {
+        logAudio(`failed ${url}`);
+        throw error;
+      }
+    }
+    signal?.throwIfAborted();
+    const player = new WebAudioPlayer(ctx, buffer, url);
+    await untilStarted(player, signal);
+    logAudio(`started ${url}`);
+    return player;
+  }
 }
 
 /** Whether `ctx` runs within `ms`: a browser that refuses sound without a tap keeps it suspended. */
@@ -108,13 +140,62 @@ function untilRunning(ctx: AudioContext, ms: number): Promise<boolean> {
   });
 }
 
-/** This app never suspends its context: a running one turning suspended or interrupted is the system. */
-function watchInterruptions(ctx: AudioContext, onInterrupted: () => void): void {
+/**
+ * The context's rest: suspended once no sound has played for IDLE_SUSPEND_MS; each playback, from
+ * its start to its end, holds it off.
+ */
+function idleSuspension(current: () => AudioContext | undefined) {
+  let sounding = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // from the rest's suspend until the context runs again
+  let resting = false;
+  const rest = () => {
+    const ctx = current();
+    if (ctx?.state !== 'running') return;
+    resting = true;
+    ctx.suspend().catch(() => {});
+  };
+  const arm = () => {
+    clearTimeout(timer);
+    if (sounding === 0) timer = setTimeout(rest, IDLE_SUSPEND_MS);
+  };
+  return {
+    /** The context was made or resumed: it rests once nothing has played for a while. */
+    woken: arm,
+    /** Holds the rest off until `ended` settles. */
+    holdUntil(ended: Promise<void>): void {
+      sounding++;
+      clearTimeout(timer);
+      const settled = () => {
+        sounding--;
+        arm();
+      };
+      ended.then(settled, settled);
+    },
+    /** Whether the context's turning suspended is this rest, not the system's. */
+    resting: () => resting,
+    running: () => {
+      resting = false;
+    },
+  };
+}
+
+/**
+ * A running context turning suspended or interrupted is the system's doing (another app's sound,
+ * a phone call), unless it is the cache's own rest.
+ */
+function watchInterruptions(
+  ctx: AudioContext,
+  idle: Pick<ReturnType<typeof idleSuspension>, 'resting' | 'running'>,
+  onInterrupted: () => void,
+): void {
   let running = ctx.state === 'running';
   ctx.addEventListener('statechange', () => {
     const state = ctx.state as AudioContextState | 'interrupted';
-    if (running && (state === 'suspended' || state === 'interrupted')) onInterrupted();
+    const taken = state === 'interrupted' || (state === 'suspended' && !idle.resting());
+    if (running && taken) onInterrupted();
     running = state === 'running';
+    if (running) idle.running();
   });
 }
 
@@ -132,10 +213,13 @@ async function fetchAndDecode(
 class WebAudioPlayer implements AudioPlayer {
   /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
   readonly started: Promise<void>;
+  /** Resolves once the playback is over: stopped, or played to its end. */
+  readonly ended: Promise<void>;
   private readonly source: AudioBufferSourceNode;
   private readonly startTime: number;
   private stopped = false;
   private stoppedAfter: number | undefined;
+  private endPlayback: (() => void) | undefined;
   /** Looks again whether the start was heard, when a wait for it is under way. */
   private recheck: (() => void) | undefined;
 
@@ -147,11 +231,17 @@ class WebAudioPlayer implements AudioPlayer {
     this.source = ctx.createBufferSource();
     this.source.buffer = buffer;
     this.source.connect(ctx.destination);
-    this.source.onended = () => this.source.disconnect();
     const startTime = ctx.currentTime;
     this.startTime = startTime;
     this.source.start(startTime, 0);
     this.started = this.waitUntilAudible(startTime);
+    this.ended = new Promise((resolve) => {
+      this.endPlayback = resolve;
+      this.source.onended = () => {
+        this.source.disconnect();
+        resolve();
+      };
+    });
   }
 
   elapsed(): number {
@@ -166,6 +256,7 @@ class WebAudioPlayer implements AudioPlayer {
     this.stoppedAfter = this.elapsed();
     this.stopped = true;
     this.source.stop();
+    this.endPlayback?.();
     this.recheck?.();
     logAudio(`stopped ${this.url}`);
   }
