@@ -1,5 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { activeCard, galleryPicture, hangUpButton, waitForHome, waitForPages } from '../lib/app_flow.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import {
+  activeCard,
+  fingerTap,
+  galleryPicture,
+  hangUpButton,
+  waitForHome,
+  waitForPages,
+} from '../lib/app_flow.ts';
 import { openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
 import { summary } from '../lib/stats.ts';
@@ -138,9 +145,9 @@ export function audioProbe() {
   };
 }
 
-async function oneCall(page: Page): Promise<HeardStart> {
+async function oneCall(page: Page, cdp: CDPSession): Promise<HeardStart> {
   const before = await page.evaluate(() => (window as unknown as AudioGlobals).__benchAudio.starts.length);
-  await galleryPicture(page).tap();
+  await fingerTap(cdp, galleryPicture(page));
   await page.waitForFunction(
     (before) => {
       const { starts } = (window as unknown as AudioGlobals).__benchAudio;
@@ -179,7 +186,7 @@ export async function measureTapToSound(
   const firstSteps: Steps[] = [];
   const laterSteps: Steps[] = [];
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await openPhonePage(browser, { initScript: audioProbe });
+    const { context, page, cdp } = await openPhonePage(browser, { initScript: audioProbe });
     try {
       await page.goto(appUrl);
       await waitForHome(page);
@@ -189,7 +196,7 @@ export async function measureTapToSound(
       await waitForPages(page, 2);
       await page.waitForTimeout(readingPause);
       const calls = [];
-      for (let call = 0; call <= laterCalls; call++) calls.push(await oneCall(page));
+      for (let call = 0; call <= laterCalls; call++) calls.push(await oneCall(page, cdp));
       const delays = calls.map((c) => c.audibleAt - c.tapUp);
       const rendered = calls.map((c) => c.renderedAt - c.tapUp);
       const played = calls.map((c) => c.playedAt - c.tapUp);
@@ -237,6 +244,6 @@ export async function measureTapToSound(
     stepsFirstCall: summarySteps(firstSteps),
     stepsLaterCall: summarySteps(laterSteps),
     method:
-      'touchend event.timeStamp of the gallery tap to the first sample rendered: the source start time mapped to page time by AudioContext.getOutputTimestamp(), less outputLatency; output: without that subtraction; polled: to the first 1 ms timer that sees the context running with currentTime past the start',
+      'a finger tap on the gallery (CDP touchStart, held 100 ms, touchEnd); its touchend event.timeStamp to the first sample rendered: the source start time mapped to page time by AudioContext.getOutputTimestamp(), less outputLatency; output: without that subtraction; polled: to the first 1 ms timer that sees the context running with currentTime past the start',
   };
 }
