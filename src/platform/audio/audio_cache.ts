@@ -23,8 +23,9 @@ export interface AudioCache {
    */
   preload(file: string): Promise<void>;
   /**
-   * Readies the sound output ahead of a play, where the browser allows sound without a tap, so
-   * that a play only has to start its sound; elsewhere it does nothing. Plays nothing.
+   * Readies the sound output ahead of a play, where the browser lets it start without that play's
+   * tap and it takes nothing from other apps, so that a play only has to start its sound;
+   * elsewhere it does nothing. Plays nothing.
    */
   warmUp(): void;
   /**

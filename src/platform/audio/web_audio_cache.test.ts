@@ -44,7 +44,7 @@ class FakeContext extends EventTarget {
   }
 }
 
-function setUp(status = 200, autoplayPolicy?: string, hasBeenActive = false) {
+function setUp(status = 200, autoplayPolicy?: string, hasBeenActive = false, takesAudioSession = false) {
   const ctx = new FakeContext();
   const decoder = new FakeContext();
   const createContext = vi.fn((_options: AudioContextOptions) => ctx as unknown as AudioContext);
@@ -55,6 +55,7 @@ function setUp(status = 200, autoplayPolicy?: string, hasBeenActive = false) {
     fetch,
     autoplayPolicy: () => autoplayPolicy,
     hasBeenActive: () => hasBeenActive,
+    takesAudioSession: () => takesAudioSession,
   });
   return { ctx, decoder, createContext, fetch, cache };
 }
@@ -250,6 +251,7 @@ describe('web audio cache', () => {
       fetch: async () => new Response(new ArrayBuffer(8)),
       autoplayPolicy: () => undefined,
       hasBeenActive: () => false,
+      takesAudioSession: () => false,
     });
     (await render(ctx, cache.play('a.mp3'))).stop();
     expect(log).not.toHaveBeenCalled();
@@ -315,12 +317,13 @@ describe('the sound output', () => {
   });
 
   it.each([
-    ['the browser allows sound without a tap', 'allowed', false, true],
-    ['the browser refuses it', 'disallowed', true, false],
-    ['the browser does not say, and the page was touched', undefined, true, true],
-    ['the browser does not say, and the page was never touched', undefined, false, false],
-  ] as const)('a warm-up where %s makes the context: %s', async (_case, policy, touched, made) => {
-    const { ctx, createContext, cache } = setUp(200, policy, touched);
+    ['the browser allows sound without a tap: made', 'allowed', false, false, true],
+    ['the browser refuses it: none', 'disallowed', true, false, false],
+    ['the browser does not say, and the page was touched: made', undefined, true, false, true],
+    ['the browser does not say, and the page was never touched: none', undefined, false, false, false],
+    ['a running output would take the audio session: none', 'allowed', true, true, false],
+  ] as const)('a warm-up where %s', async (_case, policy, touched, session, made) => {
+    const { ctx, createContext, cache } = setUp(200, policy, touched, session);
     cache.warmUp();
     cache.warmUp();
     expect(createContext).toHaveBeenCalledTimes(made ? 1 : 0);

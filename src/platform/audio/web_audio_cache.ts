@@ -26,6 +26,8 @@ interface WebAudioDeps {
   autoplayPolicy: () => string | undefined;
   /** Whether the person has touched the page since it loaded (`navigator.userActivation`). */
   hasBeenActive: () => boolean;
+  /** Whether a running output takes the phone's audio session (`navigator.audioSession`, iOS). */
+  takesAudioSession: () => boolean;
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
 }
@@ -39,6 +41,7 @@ const browserDeps: WebAudioDeps = {
       'audiocontext',
     ),
   hasBeenActive: () => navigator.userActivation?.hasBeenActive ?? false,
+  takesAudioSession: () => 'audioSession' in navigator,
 };
 
 /**
@@ -85,10 +88,11 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     warmUp() {
       // Made where sound needs no tap (the browser says so, or the page was touched, which lets
       // it start where the browser does not say); made too early, it stays suspended until the
-      // tap that plays resumes it, as a context made in that tap would be.
+      // tap that plays resumes it, as a context made in that tap would be. Not where a running
+      // output takes the audio session: another app's music would stop before the call.
+      if (context || deps.takesAudioSession()) return;
       const policy = deps.autoplayPolicy();
-      const allowed = policy === undefined ? deps.hasBeenActive() : policy === 'allowed';
-      if (!context && allowed) runningContext();
+      if (policy === undefined ? deps.hasBeenActive() : policy === 'allowed') runningContext();
     },
 
     async canPlayWithoutTap() {
