@@ -407,6 +407,20 @@ describe('the context at rest', () => {
     expect(ctx.state).toBe('running');
   });
 
+  it('a sound whose load outlasted the while wakes the context it rested meanwhile, and is heard', async () => {
+    const { ctx, fetch, cache } = setUp();
+    let respond = (_response: Response) => {};
+    fetch.mockImplementationOnce(() => new Promise<Response>((done) => (respond = done)));
+    const playing = cache.play('a.mp3');
+    await vi.advanceTimersByTimeAsync(REST_MS + 100);
+    expect(ctx.state).toBe('suspended');
+    ctx.resume.mockClear();
+    respond(new Response(new ArrayBuffer(8)));
+    await render(ctx, playing);
+    expect(ctx.resume).toHaveBeenCalledTimes(1);
+    expect(ctx.state).toBe('running');
+  });
+
   it('a play as the rest begins is no interruption, and the system suspending it later is one', async () => {
     const { ctx, cache } = setUp();
     const interrupted = vi.fn();

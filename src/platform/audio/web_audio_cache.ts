@@ -78,11 +78,26 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       await load(context ?? deps.createDecoder(), prefix + file);
     },
 
-    play(file, options = {}) {
-      // the start comes first, within the call; the rest is held off from then on
-      const playing = playOn(runningContext(), file, options);
-      idle.holdUntil(playing.then((player) => player.ended));
-      return playing;
+    async play(file, options = {}) {
+      const { signal } = options;
+      const ctx = runningContext();
+      const url = prefix + file;
+      // A decoded sound starts before the first await, so nothing delays it past the caller's task.
+      let buffer = buffers.ready(url);
+      if (!buffer) {
+        try {
+          buffer = await load(ctx, url);
+        } catch (error) {
+          logAudio(`failed ${url}`);
+          throw error;
+        }
+      }
+      signal?.throwIfAborted();
+      const player = new WebAudioPlayer(ctx, buffer, url);
+      idle.holdUntil(player.over);
+      await untilStarted(player, signal);
+      logAudio(`started ${url}`);
+      return player;
     },
 
     warmUp() {
@@ -102,29 +117,6 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
     },
     onInterrupted: (listener) => interruptions.add(listener),
   };
-
-  async function playOn(
-    ctx: AudioContext,
-    file: string,
-    { signal }: { signal?: AbortSignal },
-  ): Promise<WebAudioPlayer> {
-    const url = prefix + file;
-    // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-    let buffer = buffers.ready(url);
-    if (!buffer) {
-      try {
-        buffer = await load(ctx, url);
-      } catch (error) {
-        logAudio(`failed ${url}`);
-        throw error;
-      }
-    }
-    signal?.throwIfAborted();
-    const player = new WebAudioPlayer(ctx, buffer, url);
-    await untilStarted(player, signal);
-    logAudio(`started ${url}`);
-    return player;
-  }
 }
 
 /** Whether `ctx` runs within `ms`: a browser that refuses sound without a tap keeps it suspended. */
@@ -145,8 +137,8 @@ function untilRunning(ctx: AudioContext, ms: number): Promise<boolean> {
 }
 
 /**
- * The context's rest: suspended once no sound has played for IDLE_SUSPEND_MS; each playback, from
- * its start to its end, holds it off.
+ * The context's rest: suspended once nothing has sounded for IDLE_SUSPEND_MS since it was last
+ * woken or a playback stopped; each playback, from its start to its stop, holds it off.
  */
 function idleSuspension(current: () => AudioContext | undefined) {
   let sounding = 0;
@@ -166,15 +158,17 @@ function idleSuspension(current: () => AudioContext | undefined) {
   return {
     /** The context was made or resumed: it rests once nothing has played for a while. */
     woken: arm,
-    /** Holds the rest off until `ended` settles. */
-    holdUntil(ended: Promise<void>): void {
+    /** Holds the rest off until `over` resolves. */
+    holdUntil(over: Promise<void>): void {
       sounding++;
       clearTimeout(timer);
-      const settled = () => {
+      // a playback whose load outlasted the while wakes the context that rested meanwhile
+      const ctx = current();
+      if (resting && ctx) ctx.resume().catch(() => {});
+      over.then(() => {
         sounding--;
         arm();
-      };
-      ended.then(settled, settled);
+      });
     },
     /** Whether the context's turning suspended is this rest, not the system's. */
     resting: () => resting,
@@ -217,13 +211,15 @@ async function fetchAndDecode(
 class WebAudioPlayer implements AudioPlayer {
   /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
   readonly started: Promise<void>;
-  /** Resolves once the playback is over: stopped, or played to its end. */
-  readonly ended: Promise<void>;
+  private endPlayback: () => void = () => {};
+  /** Resolves once the playback is stopped. */
+  readonly over = new Promise<void>((resolve) => {
+    this.endPlayback = resolve;
+  });
   private readonly source: AudioBufferSourceNode;
   private readonly startTime: number;
   private stopped = false;
   private stoppedAfter: number | undefined;
-  private endPlayback: (() => void) | undefined;
   /** Looks again whether the start was heard, when a wait for it is under way. */
   private recheck: (() => void) | undefined;
 
@@ -235,17 +231,11 @@ class WebAudioPlayer implements AudioPlayer {
     this.source = ctx.createBufferSource();
     this.source.buffer = buffer;
     this.source.connect(ctx.destination);
+    this.source.onended = () => this.source.disconnect();
     const startTime = ctx.currentTime;
     this.startTime = startTime;
     this.source.start(startTime, 0);
     this.started = this.waitUntilAudible(startTime);
-    this.ended = new Promise((resolve) => {
-      this.endPlayback = resolve;
-      this.source.onended = () => {
-        this.source.disconnect();
-        resolve();
-      };
-    });
   }
 
   elapsed(): number {
@@ -260,8 +250,8 @@ class WebAudioPlayer implements AudioPlayer {
     this.stoppedAfter = this.elapsed();
     this.stopped = true;
     this.source.stop();
-    this.endPlayback?.();
     this.recheck?.();
+    this.endPlayback();
     logAudio(`stopped ${this.url}`);
   }
 
