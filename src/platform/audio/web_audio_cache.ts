@@ -211,17 +211,17 @@ async function fetchAndDecode(
 class WebAudioPlayer implements AudioPlayer {
   /** Resolves once the context runs and has rendered past the start; rejects if stopped first. */
   readonly started: Promise<void>;
-  private endPlayback: () => void = () => {};
-  /** Resolves once the playback is stopped. */
-  readonly over = new Promise<void>((resolve) => {
-    this.endPlayback = resolve;
-  });
   private readonly source: AudioBufferSourceNode;
   private readonly startTime: number;
   private stopped = false;
   private stoppedAfter: number | undefined;
   /** Looks again whether the start was heard, when a wait for it is under way. */
   private recheck: (() => void) | undefined;
+  private endPlayback: () => void = () => {};
+  /** Resolves once the playback is stopped. */
+  readonly over = new Promise<void>((resolve) => {
+    this.endPlayback = resolve;
+  });
 
   constructor(
     private readonly ctx: AudioContext,
