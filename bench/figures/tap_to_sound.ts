@@ -28,8 +28,6 @@ export interface SourceStartRecord {
   outputLatency?: number;
   baseLatency?: number;
   sampleRate?: number;
-  /** The smallest step of `currentTime` the 1 ms poll saw: the audio thread's callback period. */
-  clockStep?: number;
 }
 
 /** The page's global the audio probe sets. */
@@ -113,11 +111,7 @@ export function audioProbe() {
     };
     probe.starts.push(record);
     const startAt = Math.max(when, ctx.currentTime);
-    let seen = ctx.currentTime;
     const poll = () => {
-      const step = ctx.currentTime - seen;
-      if (ctx.state === 'running' && step > 0) record.clockStep = Math.min(record.clockStep ?? step, step);
-      seen = ctx.currentTime;
       if (ctx.state === 'running' && ctx.currentTime > startAt) {
         record.audibleAt = performance.now();
         record.outputLatency = ctx.outputLatency;
@@ -215,7 +209,7 @@ export async function measureTapToSound(
         .map((s) => `${s.toHandler.toFixed(1)}+${s.toStart.toFixed(1)}+${s.toRendered.toFixed(1)}`)
         .join(', ');
       log(
-        `tap to sound run ${run + 1}/${runs}: rendered ${list(rendered)} ms; at the output ${list(played)} ms; polled ${list(delays)} ms; lift→page+→start()+→rendered ${stepList} ms; clock step ${((calls.at(-1)!.clockStep ?? 0) * 1000).toFixed(1)} ms`,
+        `tap to sound run ${run + 1}/${runs}: rendered ${list(rendered)} ms; at the output ${list(played)} ms; polled ${list(delays)} ms; lift→page+→start()+→rendered ${stepList} ms`,
       );
     } finally {
       await context.close();
@@ -237,10 +231,6 @@ export async function measureTapToSound(
       'ms',
     ),
     sampleRate: latencies[0]?.sampleRate ?? null,
-    clockStep: summary(
-      latencies.map((c) => (c.clockStep ?? Number.NaN) * 1000),
-      'ms',
-    ),
     stepsFirstCall: summarySteps(firstSteps),
     stepsLaterCall: summarySteps(laterSteps),
     method:
