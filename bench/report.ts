@@ -50,7 +50,7 @@ export const targets = {
   startupRatio: "card painted ≤ 1.05×, takes swipes ≤ 1.3× the static baseline's card paint",
   firstTap: 'a tap on the card at first paint is acted on (none dropped), on the link and on local files',
   firstScreenJs: '≤ 60 KB compressed',
-  tapToSound: 'lift to first sample on the audio clock: ≤ 100 ms on the first call, ≤ 30 ms on a later call',
+  tapToSound: 'lift to first sample on the audio clock: ≤ 30 ms on the first call, ≤ 15 ms on a later call',
   shortcut:
     "shortcut start to the recording's first sample ≤ 2× the static baseline's card paint, on local files",
   swipe: '≤ 0.5 % of frames over 16.7 ms, no long task over 50 ms in any run',
@@ -154,18 +154,26 @@ export function tableRows(figures: Figures): Row[] {
       'tap to sound: first call',
       ...mmm(t.firstCall),
       'ms',
-      verdict(atMost(t.firstCall.median, 100)),
+      verdict(atMost(t.firstCall.median, 30)),
     ]);
     rows.push([
       'tap to sound: later call',
       ...mmm(t.laterCall),
       'ms',
-      verdict(atMost(t.laterCall.median, 30)),
+      verdict(atMost(t.laterCall.median, 15)),
     ]);
     rows.push(['tap to sound at the output: first call', ...mmm(t.outputFirstCall), 'ms', '']);
     rows.push(['tap to sound at the output: later call', ...mmm(t.outputLaterCall), 'ms', '']);
     rows.push(['tap to sound polled: first call', ...mmm(t.polledFirstCall), 'ms', '']);
     rows.push(['tap to sound polled: later call', ...mmm(t.polledLaterCall), 'ms', '']);
+    for (const [call, steps] of [
+      ['first', t.stepsFirstCall],
+      ['later', t.stepsLaterCall],
+    ] as const) {
+      rows.push([`  ${call} call: lift → tap dispatched`, ...mmm(steps.toHandler), 'ms', '']);
+      rows.push([`  ${call} call: → source start()`, ...mmm(steps.toStart), 'ms', '']);
+      rows.push([`  ${call} call: → first sample rendered`, ...mmm(steps.toRendered), 'ms', '']);
+    }
     rows.push([
       'audio outputLatency / baseLatency',
       t.outputLatency.median,

@@ -44,6 +44,7 @@ let audio: {
   preload: ReturnType<typeof vi.fn<AudioCache['preload']>>;
   onInterrupted: AudioCache['onInterrupted'];
   canPlayWithoutTap: ReturnType<typeof vi.fn<AudioCache['canPlayWithoutTap']>>;
+  warmUp: ReturnType<typeof vi.fn<AudioCache['warmUp']>>;
 };
 
 /** Listeners by what they hear: the app left, a shortcut used. */
@@ -114,6 +115,7 @@ beforeEach(() => {
     preload: vi.fn(async () => {}),
     onInterrupted: () => () => {},
     canPlayWithoutTap: vi.fn(async () => true),
+    warmUp: vi.fn(),
   };
   CallUI.audioCache = audio;
 });
@@ -235,13 +237,24 @@ describe('the call from a caller page', () => {
   it.each([
     ['El Policia', [FILE]],
     ['El Doctor', []],
-  ])('the caller page of %s loads its recordings ahead of a tap: %j', async (name, files) => {
-    renderApp();
-    fireEvent.click(screen.getAllByRole('button', { name: `${name} Control de Niño Llamar` })[0]);
-    await vi.waitFor(() => screen.getByRole('heading', { name, level: 1 }));
-    await settle();
-    expect(new Set(audio.preload.mock.calls.map(([file]) => file))).toEqual(new Set(files));
-  });
+  ])(
+    'the caller page of %s readies the sound output and loads its recordings ahead of a tap: %j',
+    async (name, files) => {
+      renderApp();
+      await settle();
+      expect(audio.warmUp).not.toHaveBeenCalled();
+      fireEvent.click(screen.getAllByRole('button', { name: `${name} Control de Niño Llamar` })[0]);
+      await vi.waitFor(() => screen.getByRole('heading', { name, level: 1 }));
+      await settle();
+      expect(new Set(audio.preload.mock.calls.map(([file]) => file))).toEqual(new Set(files));
+      // a caller with nothing to play keeps the output asleep; one with recordings readies it first
+      expect(audio.warmUp.mock.calls.length > 0).toBe(files.length > 0);
+      if (files.length > 0)
+        expect(audio.warmUp.mock.invocationCallOrder[0]).toBeLessThan(
+          audio.preload.mock.invocationCallOrder[0],
+        );
+    },
+  );
 
   it('a failed warm-up goes unnoticed: no line, no unhandled rejection', async () => {
     audio.preload.mockRejectedValue(new Error('HTTP 404'));

@@ -38,7 +38,7 @@ export type PagesAbove = { readonly [K in Kind]: PageKind<RequestOf<K>> };
 export type PageKinds = PagesAbove & {
   /** The home screen, the stack's root: part of the first screen's code, asked for by no screen. */
   readonly home: { readonly barIcons: BarIcons; readonly content: MadePage['content'] };
-  /** Loads the call's code and decodes the recordings of `planets[index]`, ahead of a tap or a shortcut. */
+  /** Loads the call's code, readies the sound output and decodes the recordings of `planets[index]`, ahead of a tap or a shortcut. */
   readonly warmCallsOf: (index: number) => void;
 };
 
@@ -114,9 +114,12 @@ export function pageKinds(
   const warmCallsOf = (index: number) => {
     call
       .load()
-      .then(([{ CallUI }]) =>
-        Promise.all((planets[index].audioUrl ?? []).map((file) => CallUI.audioCache.preload(file))),
-      )
+      .then(([{ CallUI }]) => {
+        const files = planets[index].audioUrl ?? [];
+        // the sound output made now, where no tap is needed, is not made within the call's tap
+        if (files.length > 0) CallUI.audioCache.warmUp();
+        return Promise.all(files.map((file) => CallUI.audioCache.preload(file)));
+      })
       // a tap loads again what fails here
       .catch(() => {});
   };

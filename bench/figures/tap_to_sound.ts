@@ -1,14 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { activeCard, galleryPicture, hangUpButton, waitForHome, waitForPages } from '../lib/app_flow.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import {
+  activeCard,
+  fingerTap,
+  galleryPicture,
+  hangUpButton,
+  waitForHome,
+  waitForPages,
+} from '../lib/app_flow.ts';
 import { openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
 import { summary } from '../lib/stats.ts';
 
 /** One AudioBufferSourceNode.start, on the page's clock; null until it happens. */
 export interface SourceStartRecord {
-  /** The touchend before it. */
+  /** The touchend before it: its time stamp (the lift) and when its dispatch reached the page. */
   tapUp: number | null;
+  tapHandledAt: number | null;
   calledAt: number;
+  /** The audio clock at the call and the start time asked for, in seconds. */
+  clockAtCall: number;
+  when: number;
   audibleAt: number | null;
   playedAt: number | null;
   renderedAt: number | null;
@@ -21,11 +32,37 @@ export interface SourceStartRecord {
 
 /** The page's global the audio probe sets. */
 export interface AudioGlobals {
-  __benchAudio: { lastTapUp: number | null; starts: SourceStartRecord[] };
+  __benchAudio: { lastTapUp: number | null; lastTapHandledAt: number | null; starts: SourceStartRecord[] };
 }
 
 /** A start whose marks have all been taken. */
 type HeardStart = { [K in keyof SourceStartRecord]-?: NonNullable<SourceStartRecord[K]> };
+
+/**
+ * Where one call's time goes, in ms: the lift to its dispatch reaching the page (the wait for the
+ * main thread), that to the source's start() (the app's handler), that to the first sample
+ * rendered (the audio thread's next callback, plus any start asked for ahead of the clock).
+ */
+const stepsOf = (c: HeardStart) => ({
+  toHandler: c.tapHandledAt - c.tapUp,
+  toStart: c.calledAt - c.tapHandledAt,
+  toRendered: c.renderedAt - c.calledAt,
+  whenAhead: Math.max(0, c.when - c.clockAtCall) * 1000,
+});
+type Steps = ReturnType<typeof stepsOf>;
+const summarySteps = (steps: Steps[]) => {
+  const of = (name: keyof Steps) =>
+    summary(
+      steps.map((s) => s[name]),
+      'ms',
+    );
+  return {
+    toHandler: of('toHandler'),
+    toStart: of('toStart'),
+    toRendered: of('toRendered'),
+    whenAhead: of('whenAhead'),
+  };
+};
 
 const laterCalls = 3;
 const readingPause = 1500;
@@ -42,9 +79,17 @@ const readingPause = 1500;
  *   start. It waits for the main thread, so it also measures what renders after the tap.
  */
 export function audioProbe() {
-  const probe: AudioGlobals['__benchAudio'] = { lastTapUp: null, starts: [] };
+  const probe: AudioGlobals['__benchAudio'] = { lastTapUp: null, lastTapHandledAt: null, starts: [] };
   (window as unknown as AudioGlobals).__benchAudio = probe;
-  addEventListener('touchend', (event) => (probe.lastTapUp = event.timeStamp), { capture: true });
+  // the first listener of the page: the gap to its time stamp is the wait for the main thread
+  addEventListener(
+    'touchend',
+    (event) => {
+      probe.lastTapUp = event.timeStamp;
+      probe.lastTapHandledAt = performance.now();
+    },
+    { capture: true },
+  );
   const original = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function start(
     this: AudioBufferSourceNode,
@@ -55,7 +100,10 @@ export function audioProbe() {
     const ctx = this.context as AudioContext;
     const record: SourceStartRecord = {
       tapUp: probe.lastTapUp,
+      tapHandledAt: probe.lastTapHandledAt,
       calledAt: performance.now(),
+      clockAtCall: ctx.currentTime,
+      when,
       audibleAt: null,
       playedAt: null,
       renderedAt: null,
@@ -91,9 +139,9 @@ export function audioProbe() {
   };
 }
 
-async function oneCall(page: Page): Promise<HeardStart> {
+async function oneCall(page: Page, cdp: CDPSession): Promise<HeardStart> {
   const before = await page.evaluate(() => (window as unknown as AudioGlobals).__benchAudio.starts.length);
-  await galleryPicture(page).tap();
+  await fingerTap(cdp, galleryPicture(page));
   await page.waitForFunction(
     (before) => {
       const { starts } = (window as unknown as AudioGlobals).__benchAudio;
@@ -129,8 +177,10 @@ export async function measureTapToSound(
   const firstPlayed: number[] = [];
   const laterPlayed: number[] = [];
   const latencies: HeardStart[] = [];
+  const firstSteps: Steps[] = [];
+  const laterSteps: Steps[] = [];
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await openPhonePage(browser, { initScript: audioProbe });
+    const { context, page, cdp } = await openPhonePage(browser, { initScript: audioProbe });
     try {
       await page.goto(appUrl);
       await waitForHome(page);
@@ -140,7 +190,7 @@ export async function measureTapToSound(
       await waitForPages(page, 2);
       await page.waitForTimeout(readingPause);
       const calls = [];
-      for (let call = 0; call <= laterCalls; call++) calls.push(await oneCall(page));
+      for (let call = 0; call <= laterCalls; call++) calls.push(await oneCall(page, cdp));
       const delays = calls.map((c) => c.audibleAt - c.tapUp);
       const rendered = calls.map((c) => c.renderedAt - c.tapUp);
       const played = calls.map((c) => c.playedAt - c.tapUp);
@@ -151,9 +201,15 @@ export async function measureTapToSound(
       firstPlayed.push(played[0]);
       laterPlayed.push(...played.slice(1));
       latencies.push(calls[0]);
+      const steps = calls.map(stepsOf);
+      firstSteps.push(steps[0]);
+      laterSteps.push(...steps.slice(1));
       const list = (values: number[]) => values.map((d) => d.toFixed(0)).join(', ');
+      const stepList = steps
+        .map((s) => `${s.toHandler.toFixed(1)}+${s.toStart.toFixed(1)}+${s.toRendered.toFixed(1)}`)
+        .join(', ');
       log(
-        `tap to sound run ${run + 1}/${runs}: rendered ${list(rendered)} ms; at the output ${list(played)} ms; polled ${list(delays)} ms`,
+        `tap to sound run ${run + 1}/${runs}: rendered ${list(rendered)} ms; at the output ${list(played)} ms; polled ${list(delays)} ms; lift→page+→start()+→rendered ${stepList} ms`,
       );
     } finally {
       await context.close();
@@ -175,7 +231,9 @@ export async function measureTapToSound(
       'ms',
     ),
     sampleRate: latencies[0]?.sampleRate ?? null,
+    stepsFirstCall: summarySteps(firstSteps),
+    stepsLaterCall: summarySteps(laterSteps),
     method:
-      'touchend event.timeStamp of the gallery tap to the first sample rendered: the source start time mapped to page time by AudioContext.getOutputTimestamp(), less outputLatency; output: without that subtraction; polled: to the first 1 ms timer that sees the context running with currentTime past the start',
+      'a finger tap on the gallery (CDP touchStart, held 100 ms, touchEnd); its touchend event.timeStamp to the first sample rendered: the source start time mapped to page time by AudioContext.getOutputTimestamp(), less outputLatency; output: without that subtraction; polled: to the first 1 ms timer that sees the context running with currentTime past the start',
   };
 }

@@ -1,5 +1,5 @@
 // Driving the app as a person would, so the figures survive markup changes.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 // The controls are the browser tests' locators, under the names the figures use.
 export {
@@ -42,4 +42,23 @@ export async function waitForPages(page: Page, count: number, timeout = 20_000):
     count,
     { timeout, polling: 50 },
   );
+}
+
+/** How long a person's finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 100;
+
+/**
+ * A finger's tap on the middle of `target`: down, held for TAP_HOLD_MS, lifted, each sent once the
+ * one before was. Playwright's own tap sends the touch's start and end at once, so the end's time
+ * stamp is taken before the start has even reached the page, and the end waits in the browser for
+ * the page to answer the start (about 15 ms on an empty page here): a wait no finger makes.
+ */
+export async function fingerTap(cdp: CDPSession, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to tap is not shown');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -23,6 +23,12 @@ export interface AudioCache {
    */
   preload(file: string): Promise<void>;
   /**
+   * Readies the sound output ahead of a play, where the browser lets it start without that play's
+   * tap and it takes nothing from other apps, so that a play only has to start its sound;
+   * elsewhere it does nothing. Plays nothing.
+   */
+  warmUp(): void;
+  /**
    * Whether a play now would be heard without a tap to allow it: the phone apps' web views allow
    * it; a browser may refuse sound until the user has touched the page. Never rejects.
    */

@@ -53,6 +53,7 @@ export function createDeviceAudioCache(prefix: string): AudioCache {
   return {
     play: (file, options) => chosen().play(file, options),
     preload: (file) => chosen().preload(file),
+    warmUp: () => chosen().warmUp(),
     canPlayWithoutTap: () => chosen().canPlayWithoutTap(),
     onInterrupted: (listener) => chosen().onInterrupted(listener),
   };

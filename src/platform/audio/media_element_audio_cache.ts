@@ -62,6 +62,9 @@ export function createMediaElementAudioCache(
       return player;
     },
 
+    // an element starts as it is played: nothing to make ahead
+    warmUp() {},
+
     // An element asked to play a moment of silence: the app's web view lets it, a browser that
     // wants a tap first refuses it.
     async canPlayWithoutTap() {

@@ -28,6 +28,7 @@ class FakeContext extends EventTarget {
   sources: FakeSource[] = [];
   decoded: ArrayBuffer[] = [];
   resume = vi.fn(async () => this.become('running'));
+  suspend = vi.fn(async () => this.become('suspended'));
   /** The context changes state, as the system or a resume makes it. */
   become(state: FakeContext['state']) {
     this.state = state;
@@ -51,11 +52,19 @@ class FakeContext extends EventTarget {
 function setUp(
   status = 200,
   autoplayPolicy?: string,
-  takeEarly?: (url: string) => EarlyRecording | undefined,
+  {
+    takeEarly,
+    hasBeenActive = false,
+    takesAudioSession = false,
+  }: {
+    takeEarly?: (url: string) => EarlyRecording | undefined;
+    hasBeenActive?: boolean;
+    takesAudioSession?: boolean;
+  } = {},
 ) {
   const ctx = new FakeContext();
   const decoder = new FakeContext();
-  const createContext = vi.fn(() => ctx as unknown as AudioContext);
+  const createContext = vi.fn((_options: AudioContextOptions) => ctx as unknown as AudioContext);
   const fetch = vi.fn(async (_url: string) => new Response(new ArrayBuffer(8), { status }));
   const cache = createWebAudioCache('assets/', {
     createContext,
@@ -63,6 +72,8 @@ function setUp(
     fetch,
     autoplayPolicy: () => autoplayPolicy,
     takeEarly,
+    hasBeenActive: () => hasBeenActive,
+    takesAudioSession: () => takesAudioSession,
   });
   return { ctx, decoder, createContext, fetch, cache };
 }
@@ -257,6 +268,8 @@ describe('web audio cache', () => {
       createDecoder: () => ctx as unknown as BaseAudioContext,
       fetch: async () => new Response(new ArrayBuffer(8)),
       autoplayPolicy: () => undefined,
+      hasBeenActive: () => false,
+      takesAudioSession: () => false,
     });
     (await render(ctx, cache.play('a.mp3'))).stop();
     expect(log).not.toHaveBeenCalled();
@@ -287,7 +300,7 @@ describe('a load the page began early', () => {
         const whole = early();
         return { first: whole, whole };
       });
-      const { ctx, fetch, cache } = setUp(200, undefined, takeEarly);
+      const { ctx, fetch, cache } = setUp(200, undefined, { takeEarly });
       await cache.preload('a.mp3');
       await render(ctx, cache.play('a.mp3'));
       await render(ctx, cache.play('a.mp3'));
@@ -305,7 +318,9 @@ describe('a load the page began early', () => {
     const early = new Promise<AudioBuffer>((resolve) => {
       decode = resolve;
     });
-    const { ctx, fetch, cache } = setUp(200, undefined, () => ({ first: early, whole: early }));
+    const { ctx, fetch, cache } = setUp(200, undefined, {
+      takeEarly: () => ({ first: early, whole: early }),
+    });
     const playing = cache.play('a.mp3');
     await vi.advanceTimersByTimeAsync(50);
     expect(ctx.sources).toHaveLength(0);
@@ -327,7 +342,7 @@ describe('a first part that joins its whole', () => {
     const whole = new Promise<AudioBuffer>((resolve) => {
       come = resolve;
     });
-    const set = setUp(200, undefined, () => ({ first: Promise.resolve(FIRST), whole }));
+    const set = setUp(200, undefined, { takeEarly: () => ({ first: Promise.resolve(FIRST), whole }) });
     const { ctx, cache } = set;
     ctx.currentTime = 2;
     const player = await render(ctx, cache.play('a.mp3'));
@@ -428,5 +443,141 @@ describe('the time heard', () => {
     player.stop();
     ctx.currentTime = startedAt + 9;
     expect(player.elapsed()).toBeCloseTo(2.5);
+  });
+});
+
+describe('the sound output', () => {
+  it('asks the device for its lowest output latency, so a start waits the least for the audio thread', async () => {
+    const { ctx, createContext, cache } = setUp();
+    await render(ctx, cache.play('a.mp3'));
+    expect(createContext).toHaveBeenCalledExactlyOnceWith({ latencyHint: 0 });
+  });
+
+  it.each([
+    ['the browser allows sound without a tap: made', 'allowed', false, false, true],
+    ['the browser refuses it: none', 'disallowed', true, false, false],
+    ['the browser does not say, and the page was touched: made', undefined, true, false, true],
+    ['the browser does not say, and the page was never touched: none', undefined, false, false, false],
+    ['a running output would take the audio session: none', 'allowed', true, true, false],
+  ] as const)('a warm-up where %s', async (_case, policy, touched, session, made) => {
+    const { ctx, createContext, cache } = setUp(200, policy, {
+      hasBeenActive: touched,
+      takesAudioSession: session,
+    });
+    cache.warmUp();
+    cache.warmUp();
+    expect(createContext).toHaveBeenCalledTimes(made ? 1 : 0);
+    expect(ctx.resume).toHaveBeenCalledTimes(made ? 1 : 0);
+    expect(ctx.sources).toHaveLength(0); // it plays nothing
+  });
+
+  it('a play after a warm-up starts within the call on the context made ahead, making none', async () => {
+    const { ctx, createContext, cache } = setUp(200, 'allowed');
+    cache.warmUp();
+    await cache.preload('a.mp3');
+    await vi.advanceTimersByTimeAsync(1000);
+    const playing = cache.play('a.mp3');
+    expect(ctx.sources.at(-1)?.starts).toHaveLength(1);
+    await render(ctx, playing);
+    expect(createContext).toHaveBeenCalledTimes(1);
+    expect(ctx.decoded).toHaveLength(1); // the preload decoded on it
+  });
+});
+
+describe('the context at rest', () => {
+  const REST_MS = 30_000;
+
+  it.each([
+    [
+      'a play that stopped',
+      async (cache: ReturnType<typeof setUp>['cache'], ctx: FakeContext) => {
+        (await render(ctx, cache.play('a.mp3'))).stop();
+      },
+    ],
+    [
+      'a play that failed',
+      async (cache: ReturnType<typeof setUp>['cache'], ctx: FakeContext) => {
+        ctx.decodeAudioData = async () => {
+          throw new DOMException('Unable to decode audio data', 'EncodingError');
+        };
+        await render(ctx, cache.play('a.mp3')).catch(() => {});
+      },
+    ],
+    ['a warm-up', async (cache: ReturnType<typeof setUp>['cache']) => cache.warmUp()],
+  ])(
+    'is suspended once nothing has sounded for a while after %s, which is no interruption',
+    async (_case, use) => {
+      const { ctx, cache } = setUp(200, 'allowed');
+      const interrupted = vi.fn();
+      cache.onInterrupted(interrupted);
+      await use(cache, ctx);
+      await vi.advanceTimersByTimeAsync(REST_MS - 100);
+      expect(ctx.suspend).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ctx.suspend).toHaveBeenCalledTimes(1);
+      expect(ctx.state).toBe('suspended');
+      expect(interrupted).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is never suspended while a playback sounds, and each play puts the rest off anew', async () => {
+    const { ctx, cache } = setUp();
+    const first = await render(ctx, cache.play('a.mp3'));
+    await vi.advanceTimersByTimeAsync(2 * REST_MS);
+    expect(ctx.suspend).not.toHaveBeenCalled();
+    first.stop();
+    await vi.advanceTimersByTimeAsync(REST_MS / 2);
+    const second = await render(ctx, cache.play('a.mp3'));
+    second.stop();
+    await vi.advanceTimersByTimeAsync(REST_MS - 100);
+    expect(ctx.suspend).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.suspend).toHaveBeenCalledTimes(1);
+  });
+
+  it('a play on a context at rest resumes it within the call and starts its sound', async () => {
+    const { ctx, cache } = setUp();
+    (await render(ctx, cache.play('a.mp3'))).stop();
+    await vi.advanceTimersByTimeAsync(REST_MS + 100);
+    ctx.resume.mockClear();
+    const playing = cache.play('a.mp3');
+    expect(ctx.resume).toHaveBeenCalledTimes(1);
+    expect(ctx.sources.at(-1)?.starts).toHaveLength(1);
+    await render(ctx, playing);
+    expect(ctx.state).toBe('running');
+  });
+
+  it('a sound whose load outlasted the while wakes the context it rested meanwhile, and is heard', async () => {
+    const { ctx, fetch, cache } = setUp();
+    let respond = (_response: Response) => {};
+    fetch.mockImplementationOnce(() => new Promise<Response>((done) => (respond = done)));
+    const playing = cache.play('a.mp3');
+    await vi.advanceTimersByTimeAsync(REST_MS + 100);
+    expect(ctx.state).toBe('suspended');
+    ctx.resume.mockClear();
+    respond(new Response(new ArrayBuffer(8)));
+    await render(ctx, playing);
+    expect(ctx.resume).toHaveBeenCalledTimes(1);
+    expect(ctx.state).toBe('running');
+  });
+
+  it('a play as the rest begins is no interruption, and the system suspending it later is one', async () => {
+    const { ctx, cache } = setUp();
+    const interrupted = vi.fn();
+    cache.onInterrupted(interrupted);
+    (await render(ctx, cache.play('a.mp3'))).stop();
+    // the suspend lands only after the next play's resume was asked for
+    let suspended = () => {};
+    ctx.suspend.mockImplementationOnce(() => new Promise<void>((done) => (suspended = done)));
+    ctx.resume.mockImplementationOnce(async () => {});
+    await vi.advanceTimersByTimeAsync(REST_MS + 100);
+    const playing = cache.play('a.mp3');
+    ctx.become('suspended');
+    suspended();
+    ctx.become('running');
+    await render(ctx, playing);
+    expect(interrupted).not.toHaveBeenCalled();
+    ctx.become('suspended');
+    expect(interrupted).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,10 +9,22 @@ const RENDER_QUANTUM_MS = 3;
 // How long a context made without a tap gets to start running before sound counts as refused.
 const UNLOCK_WAIT_MS = 400;
 
+// The lowest output latency the device runs: a start is rendered at the audio thread's next
+// callback, and 'interactive' means 10 ms callbacks on some desktops where a phone's is its lowest.
+const LOWEST_LATENCY = 0;
+
+// A context running with nothing to play renders silence: after this long without a sound it is
+// suspended, and the next play resumes it. Calls placed one after another find it running.
+const IDLE_SUSPEND_MS = 30_000;
+
 interface WebAudioDeps {
-  createContext: () => AudioContext;
+  createContext: (options: AudioContextOptions) => AudioContext;
   /** The browser's own answer, where it gives one (`navigator.getAutoplayPolicy`). */
   autoplayPolicy: () => string | undefined;
+  /** Whether the person has touched the page since it loaded (`navigator.userActivation`). */
+  hasBeenActive: () => boolean;
+  /** Whether a running output takes the phone's audio session (`navigator.audioSession`, iOS). */
+  takesAudioSession: () => boolean;
   createDecoder: () => BaseAudioContext;
   fetch: (url: string) => Promise<Response>;
   /** The load of `url` the page's first script began (early_recording.ts), taken over once. */
@@ -20,7 +32,7 @@ interface WebAudioDeps {
 }
 
 const browserDeps: WebAudioDeps = {
-  createContext: () => new AudioContext(),
+  createContext: (options) => new AudioContext(options),
   createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
   takeEarly: (url) => window.earlyRecordings?.take(new URL(url, document.baseURI).href),
@@ -28,6 +40,8 @@ const browserDeps: WebAudioDeps = {
     (navigator as Navigator & { getAutoplayPolicy?: (type: 'audiocontext') => string }).getAutoplayPolicy?.(
       'audiocontext',
     ),
+  hasBeenActive: () => navigator.userActivation?.hasBeenActive ?? false,
+  takesAudioSession: () => 'audioSession' in navigator,
 };
 
 /**
@@ -39,17 +53,20 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   const buffers = new AssetLoads<AudioBuffer>();
   let context: AudioContext | undefined;
   const interruptions = new InterruptionListeners();
+  const idle = idleSuspension(() => context);
 
   // Called synchronously from the tap that opens the call, the gesture that unlocks audio; or
   // without one, where the browser allows it.
   const runningContext = (): AudioContext => {
     if (!context || context.state === 'closed') {
       preferPlaybackSession();
-      context = deps.createContext();
-      watchInterruptions(context, () => interruptions.notify());
+      const created = deps.createContext({ latencyHint: LOWEST_LATENCY });
+      context = created;
+      watchInterruptions(created, idle, () => interruptions.notify());
     }
     // 'interrupted' (iOS, after a call or Siri) and 'suspended' both need a resume
     if (context.state !== 'running') context.resume().catch(() => {});
+    idle.woken();
     return context;
   };
 
@@ -100,9 +117,20 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
         url,
         wholesIn.has(url) ? undefined : wholesComing.get(url),
       );
+      idle.holdUntil(player.over);
       await untilStarted(player, signal);
       logAudio(`started ${url}`);
       return player;
+    },
+
+    warmUp() {
+      // Made where sound needs no tap (the browser says so, or the page was touched, which lets
+      // it start where the browser does not say); made too early, it stays suspended until the
+      // tap that plays resumes it, as a context made in that tap would be. Not where a running
+      // output takes the audio session: another app's music would stop before the call.
+      if (context || deps.takesAudioSession()) return;
+      const policy = deps.autoplayPolicy();
+      if (policy === undefined ? deps.hasBeenActive() : policy === 'allowed') runningContext();
     },
 
     async canPlayWithoutTap() {
@@ -131,13 +159,64 @@ function untilRunning(ctx: AudioContext, ms: number): Promise<boolean> {
   });
 }
 
-/** This app never suspends its context: a running one turning suspended or interrupted is the system. */
-function watchInterruptions(ctx: AudioContext, onInterrupted: () => void): void {
+/**
+ * The context's rest: suspended once nothing has sounded for IDLE_SUSPEND_MS since it was last
+ * woken or a playback stopped; each playback, from its start to its stop, holds it off.
+ */
+function idleSuspension(current: () => AudioContext | undefined) {
+  let sounding = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // from the rest's suspend until the context runs again
+  let resting = false;
+  const rest = () => {
+    const ctx = current();
+    if (ctx?.state !== 'running') return;
+    resting = true;
+    ctx.suspend().catch(() => {});
+  };
+  const arm = () => {
+    clearTimeout(timer);
+    if (sounding === 0) timer = setTimeout(rest, IDLE_SUSPEND_MS);
+  };
+  return {
+    /** The context was made or resumed: it rests once nothing has played for a while. */
+    woken: arm,
+    /** Holds the rest off until `over` resolves. */
+    holdUntil(over: Promise<void>): void {
+      sounding++;
+      clearTimeout(timer);
+      // a playback whose load outlasted the while wakes the context that rested meanwhile
+      const ctx = current();
+      if (resting && ctx) ctx.resume().catch(() => {});
+      over.then(() => {
+        sounding--;
+        arm();
+      });
+    },
+    /** Whether the context's turning suspended is this rest, not the system's. */
+    resting: () => resting,
+    running: () => {
+      resting = false;
+    },
+  };
+}
+
+/**
+ * A running context turning suspended or interrupted is the system's doing (another app's sound,
+ * a phone call), unless it is the cache's own rest.
+ */
+function watchInterruptions(
+  ctx: AudioContext,
+  idle: Pick<ReturnType<typeof idleSuspension>, 'resting' | 'running'>,
+  onInterrupted: () => void,
+): void {
   let running = ctx.state === 'running';
   ctx.addEventListener('statechange', () => {
     const state = ctx.state as AudioContextState | 'interrupted';
-    if (running && (state === 'suspended' || state === 'interrupted')) onInterrupted();
+    const taken = state === 'interrupted' || (state === 'suspended' && !idle.resting());
+    if (running && taken) onInterrupted();
     running = state === 'running';
+    if (running) idle.running();
   });
 }
 
@@ -171,6 +250,11 @@ class WebAudioPlayer implements AudioPlayer {
   private stoppedAfter: number | undefined;
   /** Looks again whether the start was heard, when a wait for it is under way. */
   private recheck: (() => void) | undefined;
+  private endPlayback: () => void = () => {};
+  /** Resolves once the playback is stopped. */
+  readonly over = new Promise<void>((resolve) => {
+    this.endPlayback = resolve;
+  });
 
   constructor(
     private readonly ctx: AudioContext,
@@ -227,6 +311,7 @@ class WebAudioPlayer implements AudioPlayer {
     this.stopped = true;
     for (const source of this.sources) source.stop();
     this.recheck?.();
+    this.endPlayback();
     logAudio(`stopped ${this.url}`);
   }
 

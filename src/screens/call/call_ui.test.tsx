@@ -27,6 +27,7 @@ function fakeCache() {
   const cache: AudioCache = {
     preload: async () => {},
     canPlayWithoutTap: async () => true,
+    warmUp: () => {},
     onInterrupted: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
