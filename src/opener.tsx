@@ -46,7 +46,14 @@ export function createOpener(kinds: PageKinds, onLeave: AppPresence['onLeave'], 
       const made = kind.make(request);
       if (!made) return undefined;
       const beneath = stack.snapshot().find((entry) => entry.id === stack.topId());
-      const options = { transition: kind.transition, refusesBack: kind.refusesBack, openedFor: request };
+      // A page that goes on with a request made before it (a shortcut's caller page) is no finger's
+      // feedback: it is there at once, as a cut. A tap's page comes with its transition.
+      const options = {
+        transition: kind.transition,
+        cut: carried !== undefined,
+        refusesBack: kind.refusesBack,
+        openedFor: request,
+      };
       if (asked.changesPages(() => page.push(onStack(made.content), options))) {
         if (request.kind === 'call') callOver(beneath?.openedFor);
         return true;

@@ -7,6 +7,7 @@ import type { EarlyCarousel } from './screens/home/home_carousel';
 import { HomePage } from './screens/home/home_page';
 import { planets } from './shared/data';
 import type { OpenPage, PageRequest } from './shared/page_requests';
+import { loadFace } from './toolkit/load_face';
 import { type Lazy, loadOnce } from './toolkit/load_once';
 import type { Transition } from './toolkit/navigation/navigation_stack';
 import type { StandingRequest } from './toolkit/navigation/standing_requests';
@@ -123,7 +124,14 @@ export function pageKinds(
   const caller = pageKind({
     transition: 'shared',
     barIcons: 'dark',
-    code: () => Promise.all([import('./screens/caller/detail_page_ads'), services.loadPageServices()]),
+    // The subtitle's face (the one weight the home screen does not use, detail_page_ads.css) comes
+    // with the page's code, so the page is whole from its first frame, as a cut shows it.
+    code: () =>
+      Promise.all([
+        import('./screens/caller/detail_page_ads'),
+        services.loadPageServices(),
+        loadFace('300 31px Avenir'),
+      ]),
     make: ([{ DetailPageOneAds }, { adsClient }], { index, callAtOnce }: RequestOf<'caller'>) => {
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once
