@@ -26,6 +26,12 @@ export interface PageKind<R extends PageRequest> {
   readonly transition: Transition;
   /** The page refuses system back from its push on: its first frame is no gap for a back. */
   readonly refusesBack?: true;
+  /**
+   * What the page needs beside its code to be whole in its first frame, waited for where it goes on
+   * the stack as a cut (no finger waits on it, no flight covers its first frames); a tap's page
+   * comes without it, at once.
+   */
+  readonly beforeCut?: () => Promise<void>;
   /** The system bars' icons over the page. */
   readonly barIcons: BarIcons;
   /** Loads the page's code: kept once loaded; a failed load is tried once more, then forgotten. */
@@ -50,6 +56,7 @@ export type CallsAsked = (listener: (index: number, launch: StandingRequest) => 
 export function pageKind<R extends PageRequest, Code>(kind: {
   transition: Transition;
   refusesBack?: true;
+  beforeCut?: () => Promise<void>;
   barIcons: BarIcons;
   code: () => Promise<Code>;
   make: (code: Code, request: R) => MadePage;
@@ -124,14 +131,9 @@ export function pageKinds(
   const caller = pageKind({
     transition: 'shared',
     barIcons: 'dark',
-    // The subtitle's face (the one weight the home screen does not use, detail_page_ads.css) comes
-    // with the page's code, so the page is whole from its first frame, as a cut shows it.
-    code: () =>
-      Promise.all([
-        import('./screens/caller/detail_page_ads'),
-        services.loadPageServices(),
-        loadFace('300 31px Avenir'),
-      ]),
+    code: () => Promise.all([import('./screens/caller/detail_page_ads'), services.loadPageServices()]),
+    // the subtitle's face, the one weight the home screen does not use (detail_page_ads.css)
+    beforeCut: () => loadFace('300 31px Avenir'),
     make: ([{ DetailPageOneAds }, { adsClient }], { index, callAtOnce }: RequestOf<'caller'>) => {
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once
