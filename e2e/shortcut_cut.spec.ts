@@ -4,7 +4,7 @@ import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { card, gallery } from './locators';
 import { appStarted, OPENING, untilCallerPageCodeIn, untilStill } from './screens';
-import { POLICE_CALL, RINGING, stackOf, untilCallPlays } from './shortcuts';
+import { callPoliceByShortcut } from './shortcuts';
 import { recordConsole, recordUnhandled, unhandled } from './touch';
 
 // The offline worker would answer the code and the recording from its cache.
@@ -131,12 +131,7 @@ test.beforeEach(async ({ page }) => {
 test("the shortcut's caller page is whole in its first frame, with no flight, and its call rings over it", async ({
   page,
 }) => {
-  const lines = recordConsole(page);
-  await page.goto('./?llamar=1');
-  await untilCallPlays(page);
-  expect(await stackOf(page)).toEqual(POLICE_CALL);
-  await expect.poll(() => lines).toEqual([...OPENING, ...RINGING]);
-
+  await callPoliceByShortcut(page);
   const { firstFrame, viewTransitions } = await cutProbe(page);
   expect(viewTransitions).toBe(0);
   expect(firstFrame).toMatchObject({
