@@ -158,24 +158,24 @@ describe('how the opener puts pages on the stack', () => {
     expect(flights).toHaveLength(flying);
     expect(layers()).toEqual(['page page--covered', 'page', 'page page--entering page--rise']);
   });
-});
 
-it("a tap's caller page comes with its code alone; a shortcut's waits for what its first frame needs beside it", async () => {
-  const t = setUp();
-  await t.code.caller.arrive();
-  await act(async () => void (await t.opener.kinds.caller.load()));
-  let tapped: Promise<boolean> = Promise.resolve(false);
-  act(() => {
-    tapped = t.openFrom.home(caller);
+  it("a tap's caller page comes with its code alone; a shortcut's waits for what its first frame needs beside it", async () => {
+    const t = setUp();
+    await t.code.caller.arrive();
+    await act(async () => void (await t.opener.kinds.caller.load()));
+    let tapped: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      tapped = t.openFrom.home(caller);
+    });
+    expect(t.made).toEqual(['caller']);
+    expect(await tapped).toBe(true);
+    await act(async () => void t.opener.stack.pop(t.opener.stack.topId()));
+
+    const opened = t.openFrom.home({ ...caller, callAtOnce: t.opener.requests.begin() });
+    await settle();
+    expect(t.made).toEqual(['caller']);
+    await t.face.arrive();
+    expect(await opened).toBe(true);
+    expect(t.made).toEqual(['caller', 'caller']);
   });
-  expect(t.made).toEqual(['caller']);
-  expect(await tapped).toBe(true);
-  await act(async () => void t.opener.stack.pop(t.opener.stack.topId()));
-
-  const opened = t.openFrom.home({ ...caller, callAtOnce: t.opener.requests.begin() });
-  await settle();
-  expect(t.made).toEqual(['caller']);
-  await t.face.arrive();
-  expect(await opened).toBe(true);
-  expect(t.made).toEqual(['caller', 'caller']);
 });
