@@ -169,8 +169,10 @@ test('a tap on a card still flies its picture to the caller page', async ({ page
 test("the shortcut's call comes with the platform's entrance, and its sound does not wait for the entrance's end", async ({
   page,
 }) => {
-  // the page's animation clock stands still: an entrance that starts never ends by itself
-  const cdp = await fingers(page);
+  // The page's animation clock stands still from its load on: an entrance that starts stays at its
+  // start (only the view's fallback timer ends it, a second later), so a sound that waited for its
+  // end would start with the call in place.
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.goto('./?llamar=1');
