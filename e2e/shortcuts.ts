@@ -3,7 +3,8 @@ import { audioIsRunning, sources, untilHeard } from './audio_probe';
 import { tapNow } from './fingers';
 import { callScreen, gallery } from './locators';
 import { fireShellEvent, shellCalls, untilListening } from './phone_shell';
-import { FILE, PLAYED_CALL, untilStill } from './screens';
+import { FILE, OPENING, PLAYED_CALL, untilStill } from './screens';
+import { recordConsole } from './touch';
 
 /** A shortcut opened while the app runs (the app icon's shortcut, the quick action). */
 export async function openShortcut(page: Page, url: string): Promise<void> {
@@ -132,4 +133,18 @@ export async function untilGalleryBroughtIntoView(cdp: CDPSession) {
     awaitPromise: true,
     userGesture: false,
   });
+}
+
+/**
+ * Opens the web app cold at its shortcut to the police (where sound may start without a tap) and
+ * waits until the call plays over home and the police caller page, every line of the opening and
+ * of the ringing call written once, in order. Resolves with the lines, which it goes on recording.
+ */
+export async function callPoliceByShortcut(page: Page): Promise<string[]> {
+  const lines = recordConsole(page);
+  await page.goto('./?llamar=1');
+  await untilCallPlays(page);
+  expect(await stackOf(page)).toEqual(POLICE_CALL);
+  await expect.poll(() => lines).toEqual([...OPENING, ...RINGING]);
+  return lines;
 }

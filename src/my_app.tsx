@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { AppServices } from './app_services';
 import { createOpener, type Opener, shownRequests } from './opener';
 import { pageKinds } from './page_table';
@@ -32,7 +32,9 @@ export function MyApp({ services, carousel }: MyAppProps) {
   });
   const { stack, kinds } = opener;
 
-  useEffect(
+  // Read in the commit that hydrates the home screen: the first screen is painted already, and a
+  // shortcut's way to its call starts before the hydrated frame, not after it.
+  useLayoutEffect(
     () =>
       shortcuts.listen((position, atStart) => {
         const index = position - 1;

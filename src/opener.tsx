@@ -41,12 +41,15 @@ export function createOpener(kinds: PageKinds, onLeave: AppPresence['onLeave'], 
     // a page opened to go on with a request (a shortcut's) carries it on; any other is a new one
     const carried = goesOnWith(request);
     const asked = carried ?? requests.begin();
+    // A page that goes on with a request made before it (a shortcut's caller page) is no finger's
+    // feedback: it is there at once, as a cut, whole. A tap's page comes with its transition.
+    const cut = carried !== undefined;
     const push = (): boolean | undefined => {
       if (!asked.stands() || !page.isTop()) return false;
       const made = kind.make(request);
       if (!made) return undefined;
       const beneath = stack.snapshot().find((entry) => entry.id === stack.topId());
-      const options = { transition: kind.transition, refusesBack: kind.refusesBack, openedFor: request };
+      const options = { transition: kind.transition, cut, refusesBack: kind.refusesBack, openedFor: request };
       if (asked.changesPages(() => page.push(onStack(made.content), options))) {
         if (request.kind === 'call') callOver(beneath?.openedFor);
         return true;
@@ -58,10 +61,12 @@ export function createOpener(kinds: PageKinds, onLeave: AppPresence['onLeave'], 
       if (!opened || !carried) asked.end();
       return opened;
     };
-    const now = push();
+    // a cut waits for what its first frame needs beside the code
+    const beforeCut = cut ? kind.beforeCut?.() : undefined;
+    const now = beforeCut ? undefined : push();
     if (now !== undefined) return Promise.resolve(done(now));
     // not to be had now: the tap had its ripple, and the next one tries again
-    const loaded = kind.load().then(
+    const loaded = Promise.all([kind.load(), beforeCut]).then(
       () => push() ?? false,
       () => false,
     );

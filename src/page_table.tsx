@@ -7,6 +7,7 @@ import type { EarlyCarousel } from './screens/home/home_carousel';
 import { HomePage } from './screens/home/home_page';
 import { planets } from './shared/data';
 import type { OpenPage, PageRequest } from './shared/page_requests';
+import { loadFace } from './toolkit/load_face';
 import { type Lazy, loadOnce } from './toolkit/load_once';
 import type { Transition } from './toolkit/navigation/navigation_stack';
 import type { StandingRequest } from './toolkit/navigation/standing_requests';
@@ -25,6 +26,12 @@ export interface PageKind<R extends PageRequest> {
   readonly transition: Transition;
   /** The page refuses system back from its push on: its first frame is no gap for a back. */
   readonly refusesBack?: true;
+  /**
+   * What the page needs beside its code to be whole in its first frame, waited for where it goes on
+   * the stack as a cut (no finger waits on it, no flight covers its first frames); a tap's page
+   * comes without it, at once.
+   */
+  readonly beforeCut?: () => Promise<void>;
   /** The system bars' icons over the page. */
   readonly barIcons: BarIcons;
   /** Loads the page's code: kept once loaded; a failed load is tried once more, then forgotten. */
@@ -49,6 +56,7 @@ export type CallsAsked = (listener: (index: number, launch: StandingRequest) => 
 export function pageKind<R extends PageRequest, Code>(kind: {
   transition: Transition;
   refusesBack?: true;
+  beforeCut?: () => Promise<void>;
   barIcons: BarIcons;
   code: () => Promise<Code>;
   make: (code: Code, request: R) => MadePage;
@@ -127,6 +135,8 @@ export function pageKinds(
     transition: 'shared',
     barIcons: 'dark',
     code: () => Promise.all([import('./screens/caller/detail_page_ads'), services.loadPageServices()]),
+    // the subtitle's face, the one weight the home screen does not use (detail_page_ads.css)
+    beforeCut: () => loadFace('300 31px Avenir'),
     make: ([{ DetailPageOneAds }, { adsClient }], { index, callAtOnce }: RequestOf<'caller'>) => {
       const planetInfo = planets[index];
       // so that a tap on the gallery starts its sound at once

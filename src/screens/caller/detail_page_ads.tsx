@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AdsClient } from '../../platform/ads/ads_client';
 import { enableAudioDiagnostics } from '../../platform/audio/audio_diagnostics';
 import type { PlatformInfo } from '../../platform/detection/platform_info';
@@ -107,16 +107,19 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
   // the call dialled at once, while it waits until it can be heard: shown on its picture as after a tap
   const [dialling, setDialling] = useState<Promise<boolean>>();
 
-  // Opened to call at once: the first picture's call as its tap would start it, once it can be
-  // heard; the gallery is brought into view meanwhile, showing that it comes, so that the call is
-  // one tap away if it cannot ring. Once per opening, however often the effect runs.
+  // Opened to call at once, the page shows its gallery from its first frame, so that the call is
+  // one tap away if it cannot ring.
+  useLayoutEffect(() => {
+    if (callAtOnce) bringIntoView(gallery.current, scroll.current);
+  }, [callAtOnce]);
+  // The first picture's call as its tap would start it, once it can be heard, shown on its picture
+  // as coming meanwhile. Once per opening, however often the effect runs.
   const answered = useRef(false);
   useEffect(() => {
     if (!callAtOnce || answered.current) return;
     let cancelled = false;
     const canCall = callAtOnce.whenCanCall();
     setDialling(canCall);
-    bringIntoView(gallery.current, scroll.current);
     void canCall.then((allowed) => {
       if (cancelled) return;
       answered.current = true;

@@ -47,7 +47,8 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
   // A shortcut's call: the caller's page as its card's tap opens it, asked to call at once; the
   // card shows it is coming as after its tap.
   const [asked, setAsked] = useState<{ readonly index: number; readonly opened: Promise<boolean> }>();
-  useEffect(
+  // listening from the commit that hydrates the screen, where the app reads the shortcut it was opened with
+  useLayoutEffect(
     () =>
       callsAsked((index, launch) =>
         setAsked({ index, opened: open({ kind: 'caller', index, callAtOnce: launch }) }),

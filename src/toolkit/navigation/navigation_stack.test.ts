@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationStack, type Transition } from './navigation_stack';
+import { type Change, NavigationStack, type Transition } from './navigation_stack';
 
 /** A history that records calls and lets a test deliver the popstate of a traversal. */
 function fakeWindow() {
@@ -110,6 +110,50 @@ describe('NavigationStack', () => {
     expect(stack.depth()).toBe(0);
     stack.finishTransition(call);
     expect(contents(stack)).toEqual(['home']);
+  });
+
+  it.each<[Transition, string[]]>([
+    ['shared', ['home']],
+    ['platform', ['home', 'caller']],
+  ])(
+    'a page pushed as a cut with the %s transition is shown at once, and leaves as %j with its transition',
+    (transition, left) => {
+      const stack = new NavigationStack('home');
+      const changes: Change[] = [];
+      stack.setChangeRunner((change, apply) => {
+        changes.push(change);
+        apply();
+      });
+      stack.push(stack.topId(), 'caller', transition, { cut: true });
+      const caller = stack.topId();
+      expect(stack.snapshot().map((e) => [e.content, e.phase])).toEqual([
+        ['home', 'shown'],
+        ['caller', 'shown'],
+      ]);
+      stack.pop(caller);
+      expect(contents(stack)).toEqual(left);
+      expect(changes).toEqual(['cut', transition]);
+    },
+  );
+
+  it('the way back to the root and a cut push are handed to the view as cuts; any other change with its transition', () => {
+    const stack = new NavigationStack('home');
+    const changes: Change[] = [];
+    stack.setChangeRunner((change, apply) => {
+      changes.push(change);
+      apply();
+    });
+    stack.push(stack.topId(), 'doctor', 'shared');
+    stack.push(stack.topId(), 'privacy', 'platform');
+    expect(stack.popToRoot()).toBe(true);
+    stack.push(stack.topId(), 'police', 'shared', { cut: true });
+    stack.push(stack.topId(), 'call', 'platform');
+    expect(changes).toEqual(['shared', 'platform', 'cut', 'cut', 'platform']);
+    expect(stack.snapshot().map((e) => [e.content, e.phase])).toEqual([
+      ['home', 'shown'],
+      ['police', 'shown'],
+      ['call', 'entering'],
+    ]);
   });
 
   it('answers system back: pops, refuses on a guarded page, reports the root', () => {

@@ -2,6 +2,9 @@
  * "platform" is the running platform's standard page transition. */
 export type Transition = 'shared' | 'platform';
 
+/** How a change of the stack is shown: with a page's transition, or as a cut (the pages change at once, nothing moves). */
+export type Change = Transition | 'cut';
+
 /** Where a page is in its life on the stack. */
 export type Phase = 'entering' | 'shown' | 'leaving';
 
@@ -23,10 +26,15 @@ export interface PushOptions<Request = unknown> {
   readonly refusesBack?: boolean;
   /** The request the page is opened for, which its entry carries. */
   readonly openedFor?: Request;
+  /**
+   * The page is there at once, whole, as a cut: no transition of its own and no flight, for a page
+   * no finger asked for. It still leaves with its transition.
+   */
+  readonly cut?: boolean;
 }
 
 /** Applies a change of the stack; the view layer wraps it in a page transition. */
-export type ChangeRunner = (transition: Transition, apply: () => void) => void;
+export type ChangeRunner = (change: Change, apply: () => void) => void;
 
 const HISTORY_KEY = 'velmoraDepth';
 // Which document wrote a history entry: one attach of the stack after another in the same
@@ -115,11 +123,11 @@ export class NavigationStack<Content, Request = unknown> {
       id: this.nextId++,
       content,
       transition,
-      phase: transition === 'platform' ? 'entering' : 'shown',
+      phase: transition === 'platform' && !options.cut ? 'entering' : 'shown',
       openedFor: options.openedFor,
     };
     if (options.refusesBack) this.refusing.add(entry.id);
-    this.change(transition, entry.id, this.depth() + 1, () => {
+    this.change(options.cut ? 'cut' : transition, entry.id, this.depth() + 1, () => {
       this.entries = [...this.entries, entry];
     });
     return true;
@@ -153,7 +161,7 @@ export class NavigationStack<Content, Request = unknown> {
     if (above.length === 0) return true;
     this.cutShort();
     const root = this.entries[0];
-    this.change('platform', root.id, 0, () => {
+    this.change('cut', root.id, 0, () => {
       this.entries = [root];
     });
     return true;
@@ -231,7 +239,7 @@ export class NavigationStack<Content, Request = unknown> {
     this.emit();
   }
 
-  private change(transition: Transition, topAfter: number, depthAfter: number, mutate: () => void): void {
+  private change(change: Change, topAfter: number, depthAfter: number, mutate: () => void): void {
     this.changeCount++;
     let applied = false;
     const apply = () => {
@@ -243,7 +251,7 @@ export class NavigationStack<Content, Request = unknown> {
     };
     this.pending = { apply, topAfter, depthAfter };
     this.syncHistory();
-    this.runner(transition, apply);
+    this.runner(change, apply);
   }
 
   private live(): readonly StackEntry<Content, Request>[] {

@@ -3,15 +3,15 @@ import type { ChangeRunner } from './navigation_stack';
 
 /**
  * Applies "shared" changes inside a view transition, so tagged elements fly, and the others
- * at once. A new change cuts a flight still running short: the pages are already in place
+ * (a platform page's, whose frame animates itself, and a cut) at once. A new change cuts a flight still running short: the pages are already in place
  * beneath it, and they take taps during the flight (see styles.css).
  */
 export function viewTransitionRunner(): ChangeRunner {
   let flight: ViewTransition | undefined;
-  return (transition, apply) => {
+  return (change, apply) => {
     flight?.skipTransition();
     flight = undefined;
-    if (transition === 'shared' && typeof document.startViewTransition === 'function') {
+    if (change === 'shared' && typeof document.startViewTransition === 'function') {
       try {
         const started = document.startViewTransition(() => flushSync(apply));
         flight = started;
