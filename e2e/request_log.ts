@@ -7,6 +7,7 @@ const FILES = {
   caller: /\/assets\/detail_page_ads-[\w-]+\.js$/,
   call: /\/assets\/call_ui-[\w-]+\.js$/,
   recording: new RegExp(`/assets/${FILE}$`),
+  subtitleFace: /\/assets\/fonts\/avenir-300\.woff2$/,
 };
 type FileName = keyof typeof FILES;
 

@@ -103,10 +103,10 @@ test.describe('where sound may start without a tap', () => {
       await untilCallPlays(page);
       expect(await stackOf(page)).toEqual(POLICE_CALL);
 
-      for (const file of ['recording', 'caller', 'call'] as const)
+      for (const file of ['recording', 'caller', 'call', 'subtitleFace'] as const)
         expect(requests.askedBeforeTheAppIsIn(file), file).toBe(true);
       // each file once: what the page asked for early is what the app's own imports and cache took
-      for (const file of ['app', 'caller', 'call', 'recording'] as const)
+      for (const file of ['app', 'caller', 'call', 'recording', 'subtitleFace'] as const)
         expect(requests.asked(file), file).toBe(1);
       // the policy lets the page's own modules be preloaded
       expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual(
@@ -132,7 +132,8 @@ test.describe('where sound may start without a tap', () => {
         recording: requests.asked('recording'),
         caller: requests.asked('caller'),
         call: requests.asked('call'),
-      }).toEqual({ recording: 0, caller: 0, call: 0 });
+        subtitleFace: requests.asked('subtitleFace'),
+      }).toEqual({ recording: 0, caller: 0, call: 0, subtitleFace: 0 });
 
       // the warm-up held is what asks for the caller page, and no recording comes with it
       await page.evaluate(() => (window as unknown as { releaseIdle(): void }).releaseIdle());

@@ -23,6 +23,7 @@ describe('insertEarlyInputCatcher', () => {
       recordings: { 1: 'assets/police.mp3' },
       modules: ['assets/main-b.js'],
       styles: [],
+      fonts: [],
       startTaken: 'taken',
     });
     expect(script).toContain('assets/main-b.js');
@@ -141,6 +142,7 @@ describe("the shortcut's way as it ships", () => {
     recordings: { 1: 'assets/police.mp3' },
     modules: ['assets/main-b.js', 'assets/call_ui-f.js'],
     styles: ['assets/call_ui-f.css'],
+    fonts: ['assets/fonts/avenir-300.woff2'],
     startTaken: 'velmora.shortcutStartTaken',
   };
   const RECORDING = new URL('assets/police.mp3', document.baseURI).href;
@@ -203,6 +205,7 @@ describe("the shortcut's way as it ships", () => {
     'modulepreload assets/main-b.js',
     'modulepreload assets/call_ui-f.js',
     'preload:style assets/call_ui-f.css',
+    'preload:font assets/fonts/avenir-300.woff2',
   ];
 
   it.each([

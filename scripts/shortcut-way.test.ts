@@ -1,6 +1,7 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { START_TAKEN } from '../src/platform/shortcuts/early_shortcut_way.ts';
-import { shortcutWayOf, WAY_MODULES } from './shortcut-way.ts';
+import { shortcutWayOf, WAY_FONTS, WAY_MODULES } from './shortcut-way.ts';
 
 /** A chunk as the bundler hands it to the page's transform. */
 function chunk(
@@ -55,6 +56,7 @@ describe("the shortcut's way in the build", () => {
       'assets/call_ui-f.js',
     ]);
     expect(way.styles).toEqual(['assets/detail_page_ads-c.css', 'assets/call_ui-f.css']);
+    expect(way.fonts).toEqual(['assets/fonts/avenir-300.woff2']);
     // the police, the one caller with a recording
     expect(way.recordings).toEqual({ 1: 'assets/final_policia_audio.mp3' });
     expect(way.startTaken).toBe(START_TAKEN);
@@ -72,7 +74,12 @@ describe("the shortcut's way in the build", () => {
       recordings: { 1: 'assets/final_policia_audio.mp3' },
       modules: [],
       styles: [],
+      fonts: WAY_FONTS,
       startTaken: START_TAKEN,
     });
+  });
+
+  it.each(WAY_FONTS)('asks for the face %s, a file the build ships', (font) => {
+    expect(existsSync(`public/${font}`)).toBe(true);
   });
 });

@@ -13,6 +13,12 @@ export const WAY_MODULES = [
   'src/screens/call/call_ui.tsx',
 ];
 
+/**
+ * The caller page's subtitle face: a shortcut's caller page goes up whole, in it (src/page_table.tsx
+ * waits for it), and the home screen's fonts do not hold it.
+ */
+export const WAY_FONTS = ['assets/fonts/avenir-300.woff2'];
+
 /** Each caller's first recording, by position. */
 export function firstRecordings(): Record<string, string> {
   return Object.fromEntries(
@@ -35,7 +41,7 @@ type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'imports' 
  */
 export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): ShortcutWay {
   const recordings = firstRecordings();
-  if (!bundle) return { recordings, modules: [], styles: [], startTaken: START_TAKEN };
+  if (!bundle) return { recordings, modules: [], styles: [], fonts: WAY_FONTS, startTaken: START_TAKEN };
   const chunks = Object.values(bundle).filter(
     (file): file is Rollup.OutputChunk => file.type === 'chunk',
   ) as Chunk[];
@@ -58,5 +64,11 @@ export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): Shortcut
     if (!chunk) throw new Error(`no chunk of ${id}: the shortcut's way is not in the build`);
     add(chunk);
   }
-  return { recordings, modules: [...modules], styles: [...styles], startTaken: START_TAKEN };
+  return {
+    recordings,
+    modules: [...modules],
+    styles: [...styles],
+    fonts: WAY_FONTS,
+    startTaken: START_TAKEN,
+  };
 }

@@ -12,6 +12,8 @@ export interface ShortcutWay {
   readonly modules: readonly string[];
   /** Their stylesheets. */
   readonly styles: readonly string[];
+  /** The web font faces the caller page's first frame waits for, beyond the home screen's. */
+  readonly fonts: readonly string[];
   /** The shells' note in session storage that the address they started with was answered. */
   readonly startTaken: string;
 }
@@ -56,6 +58,7 @@ export function startShortcutWayEarly(
     };
     for (const href of way.modules) ask(href, 'modulepreload');
     for (const href of way.styles) ask(href, 'preload', 'style');
+    for (const href of way.fonts) ask(href, 'preload', 'font');
     // after the code: on a slow link the call waits for the screens' code more than for the
     // recording, whose first part is enough to begin
     loadRecording(win, new URL(recording, doc.baseURI).href);
