@@ -47,12 +47,13 @@ export interface BenchResults {
 type Row = (string | number | null)[];
 
 export const targets = {
-  startupRatio: "card painted ≤ 1.05×, takes swipes ≤ 1.3× the static baseline's card paint",
+  startupRatio:
+    "card painted ≤ 1.05×, takes swipes ≤ 1.2× (the link) and ≤ 1.3× (local files) the static baseline's card paint",
   firstTap: 'a tap on the card at first paint is acted on (none dropped), on the link and on local files',
-  firstScreenJs: '≤ 60 KB compressed',
+  firstScreenJs: '≤ 35 KB compressed',
   tapToSound: 'lift to first sample on the audio clock: ≤ 30 ms on the first call, ≤ 15 ms on a later call',
   shortcut:
-    "shortcut start to the recording's first sample ≤ 2× the static baseline's card paint, on local files",
+    "shortcut start to the recording's first sample ≤ 2× the static baseline's card paint on local files, ≤ 3× on the link",
   swipe: '≤ 0.5 % of frames over 16.7 ms, no long task over 50 ms in any run',
   memory:
     'heap objects without compiled code or the style cache after 100 rounds within 5 % of the first round',
@@ -71,7 +72,7 @@ export function tableRows(figures: Figures): Row[] {
   const missing = (name: string, figure: NotMeasured) =>
     rows.push([name, 'not measured', '', '', '', figure.notMeasured]);
 
-  const startup = (label: string, s: Taken<StartupFigures> | undefined) => {
+  const startup = (label: string, s: Taken<StartupFigures> | undefined, swipesAtMost: number) => {
     if (!s) return;
     if ('notMeasured' in s) return missing(label, s);
     rows.push([`${label}: app card painted`, ...mmm(s.appCardPainted), 'ms', '']);
@@ -87,7 +88,7 @@ export function tableRows(figures: Figures): Row[] {
       `${label} ratio (swipes / baseline card)`,
       ...mmm(s.ratioSwipeReady),
       '×',
-      verdict(atMost(s.ratioSwipeReady.median, 1.3)),
+      verdict(atMost(s.ratioSwipeReady.median, swipesAtMost)),
     ]);
     if (s.sittings.ratioSwipeReady.length > 1)
       rows.push([
@@ -100,8 +101,8 @@ export function tableRows(figures: Figures): Row[] {
       ]);
     rows.push([`${label}: LCP app / baseline`, s.appLcp.median, s.baselineLcp.median, '', 'ms', '']);
   };
-  startup('startup', figures.startup);
-  startup('phone shell (local files)', figures.shellStartup);
+  startup('startup', figures.startup, 1.2);
+  startup('phone shell (local files)', figures.shellStartup, 1.3);
 
   const firstTap = figures.firstTap;
   if (firstTap && 'notMeasured' in firstTap) missing('first paint → first tap acted on', firstTap);
@@ -131,7 +132,7 @@ export function tableRows(figures: Figures): Row[] {
   if (b && 'notMeasured' in b) missing('bytes', b);
   else if (b) {
     const f = b.firstScreen;
-    rows.push(['first screen JS', kb(f.js), '', '', 'KB', verdict(f.js <= 60 * 1024)]);
+    rows.push(['first screen JS', kb(f.js), '', '', 'KB', verdict(f.js <= 35 * 1024)]);
     rows.push(['first screen CSS', kb(f.css), '', '', 'KB', '']);
     rows.push(['first screen pictures', kb(f.pictures), '', '', 'KB', '']);
     rows.push(['first screen font', kb(f.font), '', '', 'KB', '']);
@@ -187,9 +188,9 @@ export function tableRows(figures: Figures): Row[] {
   const c = figures.shortcut;
   if (c && 'notMeasured' in c) missing('shortcut → first sample', c);
   else if (c) {
-    for (const [label, where, target] of [
-      ['local files', c.localFiles, true],
-      ['link', c.link, false],
+    for (const [label, where, ratioAtMost] of [
+      ['local files', c.localFiles, 2],
+      ['link', c.link, 3],
     ] as const) {
       if (where.calls === 0) {
         rows.push([`shortcut → first sample (${label})`, 'no call', '', '', '', where.noCall]);
@@ -200,7 +201,7 @@ export function tableRows(figures: Figures): Row[] {
         `shortcut → first sample / baseline card (${label})`,
         ...mmm(where.ratio),
         '×',
-        target ? verdict(where.noCall === null ? atMost(where.ratio.median, 2) : false) : '',
+        verdict(where.noCall === null ? atMost(where.ratio.median, ratioAtMost) : false),
       ]);
       if (where.noCall) rows.push([`  ${label}`, '', '', '', '', where.noCall]);
       const m = where.marks;
