@@ -4,7 +4,8 @@
  * top of the page, have the link to themselves until then, and the entry's bytes follow theirs
  * instead of sharing the link with them. Where the page itself came sooner than a network brings
  * it (the shells' bundle) the link costs nothing, and the stylesheet's load event would come only
- * once the main thread is free: the entry is asked for at once. The card never waits for it. index.html runs it inline, in its head above the stylesheet (see
+ * once the main thread is free: the entry is asked for at once. The card never waits for it.
+ * index.html runs it inline, in its head above the stylesheet (see
  * scripts/first-screen-hints-plugin.ts), so it must stay self-contained.
  */
 export function loadEntry(window: Window, entry: string): void {

@@ -2,9 +2,10 @@ import { flushSync } from 'react-dom';
 import type { ChangeRunner } from './navigation_stack';
 
 /**
- * Applies "shared" changes inside a view transition, so tagged elements fly, and the others
- * (a platform page's, whose frame animates itself, and a cut) at once. A new change cuts a flight still running short: the pages are already in place
- * beneath it, and they take taps during the flight (see styles.css).
+ * Applies "shared" changes inside a view transition, so tagged elements fly, and the others (a
+ * platform page's, whose frame animates itself, and a cut) at once. A new change cuts a flight
+ * still running short: the pages are already in place beneath it, and they take taps during the
+ * flight (see styles.css).
  */
 export function viewTransitionRunner(): ChangeRunner {
   let flight: ViewTransition | undefined;
