@@ -1,6 +1,7 @@
 // The startup's waterfall and main-thread tasks until the card is painted, for the app and its
 // static baseline: what each request was (start, priority, bytes, end) and what the main thread ran.
-// Usage: node bench/trace_startup.ts --dist <a built folder> [--port 4400] [--runs 3] [--local]
+// Usage: node bench/trace_startup.ts --dist <a built folder> [--port 4400] [--runs 3] [--local] [--out trace.json]
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession } from 'playwright-core';
@@ -16,6 +17,7 @@ const { values: options } = parseArgs({
     port: { type: 'string', default: '4400' },
     runs: { type: 'string', default: '3' },
     local: { type: 'boolean', default: false },
+    out: { type: 'string' },
   },
 });
 if (!options.dist) throw new Error('--dist <a built folder> is required');
@@ -160,7 +162,7 @@ async function traceLoad(browser: Awaited<ReturnType<typeof launchBrowser>>, url
       transferMode: 'ReportEvents',
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await untilStarted(page, isApp);
+    await untilStarted(cdp, isApp);
     const probe = await page.evaluate(() => (window as unknown as StartupGlobals).__benchStartup);
     const ended = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
     await cdp.send('Tracing.end');
@@ -182,7 +184,7 @@ async function traceLoad(browser: Awaited<ReturnType<typeof launchBrowser>>, url
       }))
       .sort((a, b) => a.start - b.start);
     const tasks = navigation ? mainThreadTasks(events, navigation) : [];
-    return { probe, requests: list, tasks };
+    return { probe, requests: list, tasks, events };
   } finally {
     await context.close();
   }
@@ -229,6 +231,11 @@ async function main() {
         const load = await traceLoad(browser, url, isApp);
         cards[label].push(load.probe.cardPainted ?? Number.NaN);
         print(`${label} run ${run + 1}`, load);
+        if (options.out)
+          writeFileSync(
+            options.out.replace(/(\.json)?$/, `-${label}-${run + 1}.json`),
+            JSON.stringify({ traceEvents: load.events }),
+          );
       }
     }
     console.log(`\nmedian card: app ${median(cards.app)} ms, baseline ${median(cards.baseline)} ms`);

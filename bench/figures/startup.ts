@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
 import { median, round, type Summary, summary } from '../lib/stats.ts';
@@ -17,6 +17,8 @@ export interface StartupGlobals {
   __benchStartup: StartupProbe;
   /** Resolves in the callback of the frame that paints the card, with that frame's time. */
   __benchCardPainted: Promise<number>;
+  /** Resolves in the callback of the first frame after Swiper has initialised. */
+  __benchInteractive: Promise<number>;
 }
 
 /** One file the page fetched, from Resource Timing (the document itself at 0). */
@@ -71,6 +73,10 @@ export function startupProbe() {
   page.__benchCardPainted = new Promise((resolve) => {
     painted = resolve;
   });
+  let interactive: (now: number) => void;
+  page.__benchInteractive = new Promise((resolve) => {
+    interactive = resolve;
+  });
 
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
@@ -116,7 +122,10 @@ export function startupProbe() {
       probe.cardPainted = now;
       painted(now);
     }
-    if (probe.interactive === null && probe.swiperSeen !== null) probe.interactive = now;
+    if (probe.interactive === null && probe.swiperSeen !== null) {
+      probe.interactive = now;
+      interactive(now);
+    }
     if (probe.interactive === null && probe.swiperSeen === null && swiperReady()) probe.swiperSeen = now;
     if (probe.cardPainted === null || probe.interactive === null) requestAnimationFrame(onFrame);
   };
@@ -160,16 +169,29 @@ function resourceLog(): ResourceEntry[] {
   ];
 }
 
-/** Resolves once the probe has seen the card painted and, for the app, a frame that takes swipes. */
-export function untilStarted(page: Page, isApp: boolean): Promise<unknown> {
-  return page.waitForFunction(
-    (isApp) => {
-      const p = (window as unknown as StartupGlobals).__benchStartup;
-      return p && p.cardPainted !== null && (!isApp || p.interactive !== null);
-    },
-    isApp,
-    { timeout: 60_000, polling: 50 },
-  );
+/**
+ * Resolves once the probe has seen the card painted and, for the app, a frame that takes swipes.
+ * One small evaluation that awaits the probe's promises: Playwright's own waits would first load its
+ * script of several hundred kilobytes into the page, a task of about 30 ms at the CPU slowdown that
+ * lands in the middle of a load from local files.
+ */
+export async function untilStarted(cdp: CDPSession, isApp: boolean): Promise<void> {
+  const started = cdp.send('Runtime.evaluate', {
+    expression: `Promise.all([window.__benchCardPainted, ${isApp ? 'window.__benchInteractive' : 'null'}]).then(() => true)`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the page did not start within 60 s')), 60_000);
+  });
+  try {
+    const { result, exceptionDetails } = await Promise.race([started, timeout]);
+    if (exceptionDetails || result.value !== true)
+      throw new Error(`the startup probe failed: ${exceptionDetails?.text ?? result.description}`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** One load of `url` on a fresh phone, until its card is painted (and, for the app, takes swipes). */
@@ -178,10 +200,10 @@ export async function loadOnce(
   url: string,
   { isApp, network }: { isApp: boolean; network: boolean },
 ): Promise<Load> {
-  const { context, page } = await openPhonePage(browser, { network, initScript: startupProbe });
+  const { context, page, cdp } = await openPhonePage(browser, { network, initScript: startupProbe });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await untilStarted(page, isApp);
+    await untilStarted(cdp, isApp);
     // LCP entries arrive after the frame is presented; give them a moment
     await page.waitForTimeout(300);
     const probe = (await page.evaluate(
