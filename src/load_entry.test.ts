@@ -24,10 +24,19 @@ afterEach(() => {
 });
 
 describe('loadEntry', () => {
-  it('asks for the entry at once where the page came sooner than a network brings it', () => {
+  it('asks for the entry at once where the page came sooner than a network brings it, for the parser', () => {
     vi.spyOn(performance, 'now').mockReturnValue(40);
+    const write = vi.spyOn(document, 'write').mockImplementation(() => {});
     loadEntry(window, ENTRY);
-    expect(entryScript()).toMatchObject({ type: 'module', crossOrigin: '' });
+    // written into the page where the loader stands, so the parser meets it there
+    expect(write).toHaveBeenCalledTimes(1);
+    const written = document.createElement('template');
+    written.innerHTML = write.mock.calls[0].join('');
+    expect([...written.content.children]).toEqual([
+      expect.objectContaining({ localName: 'script', type: 'module', crossOrigin: '' }),
+    ]);
+    expect(written.content.querySelector('script')?.getAttribute('src')).toBe(ENTRY);
+    expect(entryScript()).toBeNull();
   });
 
   describe('over a network, asks for it once the stylesheet is in', () => {
@@ -36,12 +45,14 @@ describe('loadEntry', () => {
       ['its failure', (): void => finish(stylesheet(), 'error')],
     ])('on %s, once', (_case, stylesheetDone) => {
       vi.spyOn(performance, 'now').mockReturnValue(180);
+      const write = vi.spyOn(document, 'write');
       loadEntry(window, ENTRY);
       expect(entryScript()).toBeNull();
       stylesheetDone();
       stylesheetDone();
       expect(document.head.querySelectorAll(`script[src="${ENTRY}"]`)).toHaveLength(1);
       expect(entryScript()).toMatchObject({ type: 'module', crossOrigin: '' });
+      expect(write).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -4,24 +4,27 @@
  * top of the page, have the link to themselves until then, and the entry's bytes follow theirs
  * instead of sharing the link with them. Where the page itself came sooner than a network brings
  * it (the shells' bundle) the link costs nothing, and the stylesheet's load event would come only
- * once the main thread is free: the entry is asked for at once. The card never waits for it.
+ * once the main thread is free: the entry is asked for at once, written into the page for its
+ * parser, which runs a module it meets as soon as the page is parsed, before the first frame when
+ * its bytes are in by then (Chromium runs a module a script adds only after the first frame, however
+ * early its bytes came). The card never waits for it.
  * index.html runs it inline, in its head above the stylesheet (see
  * scripts/first-screen-hints-plugin.ts), so it must stay self-contained.
  */
 export function loadEntry(window: Window, entry: string): void {
   const AT_HAND_MS = 100;
   const document = window.document;
-  const load = () => {
+  const script = () => {
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = entry;
-    document.head.append(script);
+    return script;
   };
   // This script runs as the page's head is parsed: that soon after the page was asked for, its
   // bytes came sooner than any network's round trip with them
   if (window.performance.now() < AT_HAND_MS) {
-    load();
+    document.write(script().outerHTML);
     return;
   }
   const styles = (event: Event) => {
@@ -29,7 +32,7 @@ export function loadEntry(window: Window, entry: string): void {
     if (link.localName !== 'link' || link.rel !== 'stylesheet') return;
     document.removeEventListener('load', styles, true);
     document.removeEventListener('error', styles, true);
-    load();
+    document.head.append(script());
   };
   // a link's load and error reach the document only on their way down
   document.addEventListener('load', styles, true);
