@@ -26,7 +26,8 @@ export function entryLoaderScript(entry: string): string {
  * fonts, its picture) is asked for above the policy; only fetches go there: the stylesheet itself,
  * every script and everything that uses the files stay below it, under it. The entry's code is
  * asked for by an inline script the policy allows by its hash (src/load_entry.ts): over a network
- * once the stylesheet is in, so its bytes do not share the link with the card's fonts and picture.
+ * once the stylesheet is in, so its bytes do not share the link with the card's fonts and picture;
+ * from local files at once, written in where the script stands for the parser to run.
  */
 export function hintFirstScreen(html: string): string {
   const charset = CHARSET.exec(html)?.[0];
