@@ -4,11 +4,11 @@
  * top of the page, have the link to themselves until then, and the entry's bytes follow theirs
  * instead of sharing the link with them. Where the page itself came sooner than a network brings
  * it (the shells' bundle) the link costs nothing, and the stylesheet's load event would come only
- * once the main thread is free: the entry is asked for at once, written into the page for its
- * parser, which runs a module it meets as soon as the page is parsed, before the first frame when
- * its bytes are in by then (Chromium runs a module a script adds only after the first frame, however
- * early its bytes came). The card never waits for it.
- * index.html runs it inline, in its head above the stylesheet (see
+ * once the main thread is free: the entry is asked for at once and written into the page. The
+ * parser runs a module it meets as soon as the page is parsed, before the first frame when its
+ * bytes are in by then; Chromium puts a module a script adds off until after the first frame,
+ * however early its bytes came. The card never waits for it: a parsed page is drawn without its
+ * late module. index.html runs this inline, in its head above the stylesheet (see
  * scripts/first-screen-hints-plugin.ts), so it must stay self-contained.
  */
 export function loadEntry(window: Window, entry: string): void {
