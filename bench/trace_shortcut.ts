@@ -8,8 +8,9 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { shortcutProbe, shortcutQuery } from './figures/shortcut.ts';
-import { type AudioGlobals, audioProbe } from './figures/tap_to_sound.ts';
+import { audioProbe } from './figures/tap_to_sound.ts';
 import { launchBrowser, openPhonePage } from './lib/browser.ts';
+import { untilTrueInPage } from './lib/page_wait.ts';
 import { startStaticServer } from './lib/server.ts';
 
 const { values: options } = parseArgs({
@@ -129,11 +130,11 @@ try {
       traceConfig: { includedCategories: CATEGORIES },
     });
     await page.goto(`${server.url}${shortcutQuery}`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as AudioGlobals).__benchAudio.starts[0]?.renderedAt != null,
-      undefined,
-      { timeout: 15_000, polling: 20 },
-    );
+    const started = await untilTrueInPage(cdp, '() => window.__benchAudio.starts[0]?.renderedAt != null', {
+      timeoutMs: 15_000,
+      everyMs: 20,
+    });
+    if (!started) throw new Error('no call started');
     const marks = await page.evaluate(() => {
       const app = performance
         .getEntriesByType('resource')

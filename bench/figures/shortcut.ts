@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
+import { untilTrueInPage } from '../lib/page_wait.ts';
 import { type Summary, summary } from '../lib/stats.ts';
 import { loadOnce } from './startup.ts';
 import { type AudioGlobals, audioProbe } from './tap_to_sound.ts';
@@ -120,36 +121,24 @@ function pathResources(): Record<PartName, PathPart | null> {
 }
 
 async function shortcutOnce(browser: Browser, url: string, network: boolean): Promise<ShortcutRun> {
-  const { context, page } = await openPhonePage(browser, { network, initScript: audioProbe });
+  const { context, page, cdp } = await openPhonePage(browser, { network, initScript: audioProbe });
   try {
     await page.addInitScript(shortcutProbe);
     await page.goto(url, { waitUntil: 'commit' });
-    const started = await page
-      .waitForFunction(
-        () => (window as unknown as ShortcutGlobals).__benchAudio.starts[0]?.renderedAt != null,
-        undefined,
-        {
-          timeout: NO_CALL_AFTER_MS,
-          polling: 20,
-        },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
+    const started = await untilTrueInPage(cdp, '() => window.__benchAudio.starts[0]?.renderedAt != null', {
+      timeoutMs: NO_CALL_AFTER_MS,
+      everyMs: 20,
+    });
     const sound = await page.evaluate(
       () => (window as unknown as ShortcutGlobals).__benchAudio.starts[0] ?? null,
     );
     // a call that speaks from the first part of its recording starts before the rest is in
     if (started)
-      await page
-        .waitForFunction(
-          () =>
-            performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('.mp3')),
-          undefined,
-          { timeout: NO_CALL_AFTER_MS, polling: 20 },
-        )
-        .catch(() => {});
+      await untilTrueInPage(
+        cdp,
+        `() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('.mp3'))`,
+        { timeoutMs: NO_CALL_AFTER_MS, everyMs: 20 },
+      );
     const { callerFrame, callFrame, decodes } = await page.evaluate(
       () => (window as unknown as ShortcutGlobals).__benchShortcut,
     );

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { openPhonePage } from '../lib/browser.ts';
 import type { Log } from '../lib/figure.ts';
+import { awaitInPage } from '../lib/page_wait.ts';
 import { median, round, type Summary, summary } from '../lib/stats.ts';
 
 /** What the startup probe notes, on the page's clock (performance.now()); null until it happens. */
@@ -169,29 +170,14 @@ function resourceLog(): ResourceEntry[] {
   ];
 }
 
-/**
- * Resolves once the probe has seen the card painted and, for the app, a frame that takes swipes.
- * One small evaluation that awaits the probe's promises: Playwright's own waits would first load its
- * script of several hundred kilobytes into the page, a task of about 30 ms at the CPU slowdown that
- * lands in the middle of a load from local files.
- */
+/** Resolves once the probe has seen the card painted and, for the app, a frame that takes swipes. */
 export async function untilStarted(cdp: CDPSession, isApp: boolean): Promise<void> {
-  const started = cdp.send('Runtime.evaluate', {
-    expression: `Promise.all([window.__benchCardPainted, ${isApp ? 'window.__benchInteractive' : 'null'}]).then(() => true)`,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the page did not start within 60 s')), 60_000);
-  });
-  try {
-    const { result, exceptionDetails } = await Promise.race([started, timeout]);
-    if (exceptionDetails || result.value !== true)
-      throw new Error(`the startup probe failed: ${exceptionDetails?.text ?? result.description}`);
-  } finally {
-    clearTimeout(timer);
-  }
+  const started = await awaitInPage<boolean>(
+    cdp,
+    `Promise.all([window.__benchCardPainted, ${isApp ? 'window.__benchInteractive' : 'null'}]).then(() => true)`,
+    60_000,
+  );
+  if (started !== true) throw new Error('the startup probe failed');
 }
 
 /** One load of `url` on a fresh phone, until its card is painted (and, for the app, takes swipes). */
