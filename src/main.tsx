@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/service_worker/service_worker'
 import { createShortcutRequests } from './platform/shortcuts/device_shortcut_requests';
 import { createSystemBars } from './platform/system_bars/device_system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
+import type { HomeHold } from './screens/home/home_hold';
 import { loadOnce } from './toolkit/load_once';
 
 /**
@@ -28,10 +29,13 @@ export function createAppServices(platform: PlatformInfo): AppServices {
   };
 }
 
-/** Mounts the app, hydrating the home screen the build prerendered, whose carousel `start.ts` started. */
-export function main(carousel: EarlyCarousel | undefined): void {
+/**
+ * Mounts the app, hydrating the home screen the build prerendered, whose carousel `start.ts` started
+ * unless the home screen is held back for a shortcut's call.
+ */
+export function main(carousel: EarlyCarousel | undefined, hold: HomeHold): void {
   const root = document.getElementById('root')!;
-  const app = <MyApp services={createAppServices(devicePlatform)} carousel={carousel} />;
+  const app = <MyApp services={createAppServices(devicePlatform)} carousel={carousel} hold={hold} />;
   // The production build ships the home screen already rendered (see src/prerender.tsx), its
   // carousel already running.
   if (carousel) void carousel.readyForHydration().then(() => hydrateRoot(root, app));

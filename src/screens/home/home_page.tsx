@@ -8,6 +8,7 @@ import { SharedElement } from '../../toolkit/navigation/shared_element';
 import type { StandingRequest } from '../../toolkit/navigation/standing_requests';
 import { Tappable } from '../../toolkit/taps/tappable';
 import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
+import type { HomeHold } from './home_hold';
 import { fingerDown } from './swiper_internals';
 
 interface BarButton {
@@ -29,6 +30,8 @@ interface HomePageProps {
   open: OpenPage;
   /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
   carousel: EarlyCarousel | undefined;
+  /** The screen held back for a shortcut's call: its carousel starts once it shows. */
+  hold: HomeHold;
   /** Hands over each call a shortcut asks for, by its caller's index and its launch's request, with the home screen on top. */
   callsAsked: (listener: (index: number, launch: StandingRequest) => void) => () => void;
 }
@@ -37,7 +40,7 @@ interface HomePageProps {
  * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
  * "Perfil" opens the app's "Privacidad" page.
  */
-export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
+export function HomePage({ open, carousel: early, hold, callsAsked }: HomePageProps) {
   const [swiper, setSwiper] = useState<Swiper | null>(null);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
@@ -73,6 +76,7 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
         <div className="home__carousel" ref={carousel}>
           <Carousel
             early={early}
+            hold={hold}
             onStart={(instance, taps) => {
               setSwiper(instance);
               answerEarlyTaps(taps);
@@ -123,10 +127,12 @@ function barButtonOf(target: Element): BarButton | undefined {
  */
 function Carousel({
   early,
+  hold,
   onStart,
   children,
 }: {
   early: EarlyCarousel | undefined;
+  hold: HomeHold;
   onStart: (swiper: Swiper, earlyTaps: readonly Element[]) => void;
   children: ReactNode;
 }) {
@@ -137,10 +143,13 @@ function Carousel({
     // A StrictMode reconnect keeps the Swiper still running: destroying and starting it again
     // would leave the loop on another card.
     if (swiper.current) return;
-    const { swiper: running, taps } = early?.adopt() ?? { swiper: startCarousel(el.current!), taps: [] };
-    swiper.current = running;
-    started.current(running, taps);
-  }, [early]);
+    // a held screen's carousel measures nothing until the screen shows, in the frame it shows in
+    return hold.whenShown(() => {
+      const { swiper: running, taps } = early?.adopt() ?? { swiper: startCarousel(el.current!), taps: [] };
+      swiper.current = running;
+      started.current(running, taps);
+    });
+  }, [early, hold]);
   useDisposeOnUnmount(() => swiper.current?.destroy(true, false));
   return (
     <div ref={el} className="swiper home__swiper">
