@@ -470,6 +470,8 @@ describe('the home screen held back for the call the page opened for', () => {
     renderApp(loadPageServices, homeHold(document.documentElement));
   }
   const held = () => document.documentElement.classList.contains(HOME_HELD);
+  // held, the home screen is left as the build prerendered it: here, with no prerender, empty
+  const homeMade = () => document.querySelector('.home__carousel') !== null;
   const carouselStarted = () => document.querySelector('.home__swiper.swiper-initialized') !== null;
   afterEach(() => document.documentElement.classList.remove(HOME_HELD));
 
@@ -479,13 +481,13 @@ describe('the home screen held back for the call the page opened for', () => {
     outside.startRead();
     await vi.waitFor(() => expect(callUp()).toHaveLength(1));
     await endTransitions();
-    expect([held(), carouselStarted()]).toEqual([true, false]);
+    expect([held(), homeMade(), carouselStarted()]).toEqual([true, false, false]);
 
     fireEvent.click(callUp()[0]);
     await endTransitions();
     await settle();
-    expect(pagesShown()).toEqual(['Velmora', 'El Policia']);
-    expect(held()).toBe(true);
+    expect(pagesShown()).toEqual([undefined, 'El Policia']);
+    expect([held(), homeMade()]).toEqual([true, false]);
 
     tapBack();
     await settle();
@@ -500,7 +502,7 @@ describe('the home screen held back for the call the page opened for', () => {
     outside.startRead();
     await vi.waitFor(() => galleryPicture());
     await settle();
-    expect(held()).toBe(true);
+    expect([held(), homeMade()]).toEqual([true, false]);
     tapBack();
     await settle();
     expect([held(), carouselStarted()]).toEqual([false, true]);

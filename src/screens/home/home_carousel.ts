@@ -189,17 +189,6 @@ function landedOn(swiper: Swiper, target: Element, turned: number): Element {
 }
 
 /**
- * The carousel of a prerendered home screen held back (home_hold.ts): nothing of it runs before the
- * app; the home screen starts it once it shows.
- */
-export function heldCarousel(el: HTMLElement): EarlyCarousel {
-  return {
-    readyForHydration: () => Promise.resolve(),
-    adopt: () => ({ swiper: startCarousel(el), taps: [] }),
-  };
-}
-
-/**
  * Starts the carousel on the prerendered home screen, before the app has arrived, and takes the
  * swipes the page's catcher noted while its script was on its way (`input`, if it caught any).
  */

@@ -1,7 +1,7 @@
 /**
  * The class index.html's first script puts on the document element when the page opens for a
  * shortcut's call: the home screen the call covers is neither laid out nor painted
- * (home_page.css), nor its carousel started, until it is shown.
+ * (home_page.css), nor hydrated, nor its carousel started, until it is shown.
  */
 export const HOME_HELD = 'home-held';
 
@@ -11,30 +11,24 @@ export interface HomeHold {
   held(): boolean;
   /** Shows the home screen from the frame being made on; once. */
   release(): void;
-  /** Calls `shown` once the home screen is shown: at once if it is not held. Returns the stop. */
-  whenShown(shown: () => void): () => void;
+  /** Calls `listener` when the home screen is shown. Returns the stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** The hold `root` (the document element) carries. */
 export function homeHold(root: Element): HomeHold {
-  const waiting = new Set<() => void>();
+  const listeners = new Set<() => void>();
   const held = () => root.classList.contains(HOME_HELD);
   return {
     held,
     release() {
       if (!held()) return;
       root.classList.remove(HOME_HELD);
-      const shown = [...waiting];
-      waiting.clear();
-      for (const listener of shown) listener();
+      for (const listener of [...listeners]) listener();
     },
-    whenShown(shown) {
-      if (!held()) {
-        shown();
-        return () => {};
-      }
-      waiting.add(shown);
-      return () => waiting.delete(shown);
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
@@ -43,8 +37,5 @@ export function homeHold(root: Element): HomeHold {
 export const notHeld: HomeHold = {
   held: () => false,
   release() {},
-  whenShown(shown) {
-    shown();
-    return () => {};
-  },
+  subscribe: () => () => {},
 };

@@ -89,28 +89,23 @@ describe('the carousel', () => {
 describe('held back for a shortcut’s call', () => {
   afterEach(() => document.documentElement.classList.remove(HOME_HELD));
 
-  it('starts its carousel only once shown, in the same turn, and once', async () => {
+  it('makes nothing of itself until shown, yet opens the call asked for; shown, it is made whole with its carousel started, once', () => {
     document.documentElement.classList.add(HOME_HELD);
     const hold = homeHold(document.documentElement);
-    let adoptions = 0;
-    const early: EarlyCarousel = {
-      readyForHydration: async () => {},
-      adopt() {
-        adoptions++;
-        return { swiper: startCarousel(document.querySelector<HTMLElement>('.home__swiper')!), taps: [] };
-      },
-    };
-    renderHome(early, hold);
-    await settle();
-    expect(adoptions).toBe(0);
-    expect(document.querySelector('.swiper-initialized')).toBeNull();
+    const { requests, askCall } = renderHome(undefined, hold);
+    expect(document.querySelector('.home')?.childElementCount).toBe(0);
+    const launch = standingRequests({ changes: () => 0, onLeave: () => () => {} }).begin();
+    askCall(0, launch);
+    expect(requests).toEqual([{ kind: 'caller', index: 0, callAtOnce: launch }]);
 
     act(() => hold.release());
     expect(document.documentElement.classList.contains(HOME_HELD)).toBe(false);
-    expect(document.querySelector('.home__swiper.swiper-initialized')).not.toBeNull();
-    hold.release();
-    await settle();
-    expect(adoptions).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Control de Niño Llamar$/ })).toHaveLength(planets.length);
+    expect(document.querySelectorAll('.home__swiper.swiper-initialized')).toHaveLength(1);
+    act(() => hold.release());
+    expect(document.querySelectorAll('.home__swiper.swiper-initialized')).toHaveLength(1);
+    launch.end();
   });
 });
 

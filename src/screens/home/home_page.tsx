@@ -1,4 +1,12 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Swiper } from 'swiper/types';
 import { type PlanetInfo, planets } from '../../shared/data';
 import type { OpenPage, PageRequest } from '../../shared/page_requests';
@@ -30,7 +38,7 @@ interface HomePageProps {
   open: OpenPage;
   /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
   carousel: EarlyCarousel | undefined;
-  /** The screen held back for a shortcut's call: its carousel starts once it shows. */
+  /** The screen held back for a shortcut's call: made, carousel and all, once it shows. */
   hold: HomeHold;
   /** Hands over each call a shortcut asks for, by its caller's index and its launch's request, with the home screen on top. */
   callsAsked: (listener: (index: number, launch: StandingRequest) => void) => () => void;
@@ -41,6 +49,7 @@ interface HomePageProps {
  * "Perfil" opens the app's "Privacidad" page.
  */
 export function HomePage({ open, carousel: early, hold, callsAsked }: HomePageProps) {
+  const held = useSyncExternalStore(hold.subscribe, hold.held);
   const [swiper, setSwiper] = useState<Swiper | null>(null);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
@@ -69,6 +78,9 @@ export function HomePage({ open, carousel: early, hold, callsAsked }: HomePagePr
     }
   };
 
+  // Held back, the screen is made once it shows, carousel and all: hydration only takes away
+  // what the build prerendered of it.
+  if (held) return <div className="home" />;
   return (
     <div className="home">
       <main className="home__body">
@@ -76,7 +88,6 @@ export function HomePage({ open, carousel: early, hold, callsAsked }: HomePagePr
         <div className="home__carousel" ref={carousel}>
           <Carousel
             early={early}
-            hold={hold}
             onStart={(instance, taps) => {
               setSwiper(instance);
               answerEarlyTaps(taps);
@@ -127,12 +138,10 @@ function barButtonOf(target: Element): BarButton | undefined {
  */
 function Carousel({
   early,
-  hold,
   onStart,
   children,
 }: {
   early: EarlyCarousel | undefined;
-  hold: HomeHold;
   onStart: (swiper: Swiper, earlyTaps: readonly Element[]) => void;
   children: ReactNode;
 }) {
@@ -143,13 +152,10 @@ function Carousel({
     // A StrictMode reconnect keeps the Swiper still running: destroying and starting it again
     // would leave the loop on another card.
     if (swiper.current) return;
-    // a held screen's carousel measures nothing until the screen shows, in the frame it shows in
-    return hold.whenShown(() => {
-      const { swiper: running, taps } = early?.adopt() ?? { swiper: startCarousel(el.current!), taps: [] };
-      swiper.current = running;
-      started.current(running, taps);
-    });
-  }, [early, hold]);
+    const { swiper: running, taps } = early?.adopt() ?? { swiper: startCarousel(el.current!), taps: [] };
+    swiper.current = running;
+    started.current(running, taps);
+  }, [early]);
   useDisposeOnUnmount(() => swiper.current?.destroy(true, false));
   return (
     <div ref={el} className="swiper home__swiper">
