@@ -3,8 +3,8 @@ import { instrumentAudio, untilHeard } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
 import { back, card, gallery } from './locators';
-import { appStarted, OPENING, untilCallerPageCodeIn, untilStill } from './screens';
-import { callPoliceByShortcut, hangUp } from './shortcuts';
+import { appStarted, holdRequests, OPENING, untilCallerPageCodeIn, untilStill } from './screens';
+import { callPoliceByShortcut, hangUp, RINGING } from './shortcuts';
 import { recordConsole, recordUnhandled, swipe, unhandled } from './touch';
 
 // The offline worker would answer the code and the recording from its cache.
@@ -36,6 +36,8 @@ interface FirstFrame extends CallerPlace {
   flying: number;
   /** Animations on the caller page's layer (a page transition of its own). */
   pageMoving: number;
+  /** The call's page is in the same frame. */
+  callThere: boolean;
 }
 
 /** Where the call page was when its sound started: not there yet, still entering, or in place. */
@@ -43,6 +45,8 @@ type CallPhaseAtSound = 'not in yet' | 'entering' | 'in place';
 
 interface CutProbe {
   viewTransitions: number;
+  /** Decodes of a recording that have resolved. */
+  decoded: number;
   firstFrame?: FirstFrame;
   /** How the call page came in: with its entrance, or in place at once. */
   callCameIn?: 'entering' | 'in place';
@@ -55,7 +59,7 @@ interface CutProbe {
  * it), how the call page came in and where it was as the first sound started.
  */
 function probeCut() {
-  const probe: CutProbe = { viewTransitions: 0 };
+  const probe: CutProbe = { viewTransitions: 0, decoded: 0 };
   (window as unknown as { cutProbe: CutProbe }).cutProbe = probe;
   const startViewTransition = Document.prototype.startViewTransition;
   Document.prototype.startViewTransition = function (this: Document, ...args) {
@@ -90,10 +94,21 @@ function probeCut() {
           .filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
           .length,
         pageMoving: layer.getAnimations().length,
+        callThere: document.querySelector('.page .call-ui') !== null,
       };
     });
   });
   watcher.observe(document, { subtree: true, childList: true });
+
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args) {
+    const decoding = decode.apply(this, args);
+    void decoding.then(
+      () => probe.decoded++,
+      () => {},
+    );
+    return decoding;
+  } as typeof decode;
 
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -147,6 +162,21 @@ test("the shortcut's caller page is whole in its first frame, with no flight, an
   // (to the device pixel a scroll snaps to)
   expect(strip.y + strip.height).toBeLessThanOrEqual(page.viewportSize()!.height + 1);
   expect(await unhandled(page)).toEqual([]);
+});
+
+test('a call that can be heard as its caller page comes up is in that page’s first frame, after its opening', async ({
+  page,
+}) => {
+  // the caller page's code held until the recording is decoded: the call can ring at once then
+  const release = await holdRequests(page, '**/assets/detail_page_ads-*.js');
+  const lines = recordConsole(page);
+  await page.goto('./?llamar=1');
+  await expect.poll(async () => (await cutProbe(page)).decoded).toBeGreaterThan(0);
+  release();
+  await untilHeard(page);
+  const { firstFrame } = await cutProbe(page);
+  expect(firstFrame).toMatchObject({ callThere: true, pictureLoaded: true, subtitleFace: true });
+  await expect.poll(() => lines).toEqual([...OPENING, ...RINGING]);
 });
 
 test('a tap on a card still flies its picture to the caller page', async ({ page }) => {
