@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper } from 'swiper/types';
 import { type PlanetInfo, planets } from '../../shared/data';
 import type { OpenPage, PageRequest } from '../../shared/page_requests';
@@ -49,7 +41,7 @@ interface HomePageProps {
  * "Perfil" opens the app's "Privacidad" page.
  */
 export function HomePage({ open, carousel: early, hold, callsAsked }: HomePageProps) {
-  const held = useSyncExternalStore(hold.subscribe, hold.held);
+  const held = useHeld(hold);
   const [swiper, setSwiper] = useState<Swiper | null>(null);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
@@ -122,6 +114,20 @@ export function HomePage({ open, carousel: early, hold, callsAsked }: HomePagePr
       </nav>
     </div>
   );
+}
+
+/**
+ * Whether the screen is held back, followed from the commit that first shows it: a release in that
+ * commit's effects (the start read without a call) makes the screen before the frame is drawn.
+ */
+function useHeld(hold: HomeHold): boolean {
+  const [held, setHeld] = useState(hold.held);
+  useLayoutEffect(() => {
+    const follow = () => setHeld(hold.held());
+    follow();
+    return hold.subscribe(follow);
+  }, [hold]);
+  return held;
 }
 
 /** The bottom bar's button `target` is in, if it is in one: the bar draws them in their table's order. */
