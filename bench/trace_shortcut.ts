@@ -1,6 +1,6 @@
 // What the main thread does on the shortcut's way to its call: the app opened cold at ./?llamar=1
 // on local files at the bench's 4× CPU slowdown, under a Chromium performance trace, and each task
-// of the page's main thread from the app chunk's arrival to the call's first frame listed with the
+// of the page's main thread from navigation start to the call's first frame listed with the
 // functions it spent its time in (the trace's CPU profile, self time). Not a figure: a look inside one.
 // Usage: node bench/trace_shortcut.ts --dist <a built folder> [--port 4400] [--runs 3] [--out trace.json]
 // (a build made with `npx vite build --minify false` names the functions)
@@ -149,7 +149,7 @@ try {
     console.log(
       `run ${run + 1}: app arrived ${marks.appArrived.toFixed(0)}, caller page's first frame ${marks.callerFrame.toFixed(0)}, the call's ${marks.callFrame.toFixed(0)} (ms from navigation start; the trace slows the page)`,
     );
-    for (const line of tasksBetween(events, marks.appArrived, marks.callFrame)) console.log(line);
+    for (const line of tasksBetween(events, 0, marks.callFrame)) console.log(line);
     if (options.out)
       writeFileSync(
         options.out.replace(/(\.json)?$/, `-${run + 1}.json`),

@@ -2,10 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { instrumentAudio, untilHeard } from './audio_probe';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { fingers, tapNow } from './fingers';
-import { card, gallery } from './locators';
-import { appStarted, OPENING, untilCallerPageCodeIn, untilStill } from './screens';
-import { callPoliceByShortcut } from './shortcuts';
-import { recordConsole, recordUnhandled, unhandled } from './touch';
+import { back, card, gallery } from './locators';
+import { appStarted, holdRequests, OPENING, untilCallerPageCodeIn, untilStill } from './screens';
+import { callPoliceByShortcut, hangUp, RINGING } from './shortcuts';
+import { recordConsole, recordUnhandled, swipe, unhandled } from './touch';
 
 // The offline worker would answer the code and the recording from its cache.
 test.use({ serviceWorkers: 'block' });
@@ -36,6 +36,8 @@ interface FirstFrame extends CallerPlace {
   flying: number;
   /** Animations on the caller page's layer (a page transition of its own). */
   pageMoving: number;
+  /** The call's page is in the same frame. */
+  callThere: boolean;
 }
 
 /** Where the call page was when its sound started: not there yet, still entering, or in place. */
@@ -43,6 +45,8 @@ type CallPhaseAtSound = 'not in yet' | 'entering' | 'in place';
 
 interface CutProbe {
   viewTransitions: number;
+  /** Decodes of a recording that have resolved. */
+  decoded: number;
   firstFrame?: FirstFrame;
   /** How the call page came in: with its entrance, or in place at once. */
   callCameIn?: 'entering' | 'in place';
@@ -55,7 +59,7 @@ interface CutProbe {
  * it), how the call page came in and where it was as the first sound started.
  */
 function probeCut() {
-  const probe: CutProbe = { viewTransitions: 0 };
+  const probe: CutProbe = { viewTransitions: 0, decoded: 0 };
   (window as unknown as { cutProbe: CutProbe }).cutProbe = probe;
   const startViewTransition = Document.prototype.startViewTransition;
   Document.prototype.startViewTransition = function (this: Document, ...args) {
@@ -90,10 +94,21 @@ function probeCut() {
           .filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
           .length,
         pageMoving: layer.getAnimations().length,
+        callThere: document.querySelector('.page .call-ui') !== null,
       };
     });
   });
   watcher.observe(document, { subtree: true, childList: true });
+
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args) {
+    const decoding = decode.apply(this, args);
+    void decoding.then(
+      () => probe.decoded++,
+      () => {},
+    );
+    return decoding;
+  } as typeof decode;
 
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -149,6 +164,21 @@ test("the shortcut's caller page is whole in its first frame, with no flight, an
   expect(await unhandled(page)).toEqual([]);
 });
 
+test('a call that can be heard as its caller page comes up is in that page’s first frame, after its opening', async ({
+  page,
+}) => {
+  // the caller page's code held until the recording is decoded: the call can ring at once then
+  const release = await holdRequests(page, '**/assets/detail_page_ads-*.js');
+  const lines = recordConsole(page);
+  await page.goto('./?llamar=1');
+  await expect.poll(async () => (await cutProbe(page)).decoded).toBeGreaterThan(0);
+  release();
+  await untilHeard(page);
+  const { firstFrame } = await cutProbe(page);
+  expect(firstFrame).toMatchObject({ callThere: true, pictureLoaded: true, subtitleFace: true });
+  await expect.poll(() => lines).toEqual([...OPENING, ...RINGING]);
+});
+
 test('a tap on a card still flies its picture to the caller page', async ({ page }) => {
   const lines = recordConsole(page);
   await page.goto('./');
@@ -180,4 +210,98 @@ test("the shortcut's call comes with the platform's entrance, and its sound does
   const { callCameIn, callAtSound } = await cutProbe(page);
   expect(callCameIn).toBe('entering');
   expect(['not in yet', 'entering']).toContain(callAtSound);
+});
+
+/** What of the home screen the frames before the call showed: laid out in any of them, painted by the browser's own account. */
+interface HomeBeforeCall {
+  framesLaidOut: number;
+  /** Largest-contentful-paint candidates inside the home screen: what the browser painted of it. */
+  painted: string[];
+}
+
+/** As an init script: each frame's look at the home screen, from the first one until the call is in. */
+function probeHomeBeforeCall() {
+  const seen: HomeBeforeCall = { framesLaidOut: 0, painted: [] };
+  (window as unknown as { homeBeforeCall: HomeBeforeCall }).homeBeforeCall = seen;
+  let callIn = false;
+  const frame = () => {
+    callIn ||= document.querySelector('.page .call-ui') !== null;
+    if (callIn) return;
+    if ((document.querySelector('.home')?.getClientRects().length ?? 0) > 0) seen.framesLaidOut++;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    if (callIn) return;
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+      if (entry.element?.closest('.home')) seen.painted.push(entry.element.localName);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+test.describe('the home screen beneath a shortcut’s call', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(probeHomeBeforeCall);
+  });
+  const homeBeforeCall = (page: Page) =>
+    page.evaluate(() => (window as unknown as { homeBeforeCall: HomeBeforeCall }).homeBeforeCall);
+
+  test('is neither laid out nor painted in any frame before the call', async ({ page }) => {
+    await callPoliceByShortcut(page);
+    expect(await homeBeforeCall(page)).toEqual({ framesLaidOut: 0, painted: [] });
+    await expect(page.locator('.swiper-initialized')).toHaveCount(0);
+  });
+
+  test('an ordinary start paints it from its first frame, as before', async ({ page }) => {
+    await page.goto('./');
+    await appStarted(page);
+    await expect(card(page)).toBeVisible();
+    const seen = await homeBeforeCall(page);
+    expect(seen.framesLaidOut).toBeGreaterThan(0);
+    expect(seen.painted.length).toBeGreaterThan(0);
+  });
+
+  test('shows whole in the first frame "Atrás" brings it back in, and takes swipes', async ({ page }) => {
+    await callPoliceByShortcut(page);
+    const cdp = await fingers(page);
+    await hangUp(page, cdp);
+    await page.evaluate(() => {
+      const probe = window as unknown as { homeBack?: unknown };
+      const watcher = new MutationObserver(() => {
+        if (document.querySelector('.page .detail')) return;
+        watcher.disconnect();
+        requestAnimationFrame(() => {
+          const front = document.querySelector('.swiper-slide-active .caller-card')!;
+          const picture = front.querySelector<HTMLImageElement>('.caller-card__picture')!;
+          const { x, y, width, height } = front.getBoundingClientRect();
+          probe.homeBack = {
+            name: front.querySelector('.caller-card__name')?.textContent,
+            card: { x, y, width, height },
+            pictureLoaded: picture.complete && picture.naturalWidth > 0,
+            faces: document.fonts.check('900 44px Avenir') && document.fonts.check('500 23px Avenir'),
+            carousel: document.querySelector('.home__swiper.swiper-initialized') !== null,
+          };
+        });
+      });
+      watcher.observe(document, { subtree: true, childList: true });
+    });
+    await tapNow(cdp, back(page));
+    await expect(card(page)).toBeVisible();
+    await untilStill(page);
+    const first = await page.evaluate(() => (window as unknown as { homeBack: unknown }).homeBack);
+    const front = card(page);
+    const now = (await front.boundingBox())!;
+    expect(first).toEqual({
+      name: 'El Policia',
+      card: { x: now.x, y: now.y, width: now.width, height: now.height },
+      pictureLoaded: true,
+      faces: true,
+      carousel: true,
+    });
+
+    const box = (await page.locator('.home__carousel').boundingBox())!;
+    await swipe(page, { x: 300, y: box.y + box.height / 2 }, 80);
+    await untilStill(page);
+    await expect(page.locator('.swiper-slide-active .caller-card__name')).toHaveText('El Doctor');
+    expect(await unhandled(page)).toEqual([]);
+  });
 });

@@ -25,6 +25,7 @@ describe('insertEarlyInputCatcher', () => {
       styles: [],
       fonts: [],
       startTaken: 'taken',
+      holdsHome: 'home-held',
     });
     expect(script).toContain('assets/main-b.js');
     const html = insertEarlyInputCatcher(readFileSync('index.html', 'utf8'), script);
@@ -144,18 +145,26 @@ describe("the shortcut's way as it ships", () => {
     styles: ['assets/call_ui-f.css'],
     fonts: ['assets/fonts/avenir-300.woff2'],
     startTaken: 'velmora.shortcutStartTaken',
+    holdsHome: 'home-held',
   };
   const RECORDING = new URL('assets/police.mp3', document.baseURI).href;
 
   /** The page's first script run at `address`, as a reload or not, in a browser or under a shell's bridge. */
   async function open(
     address: string,
-    { reload = false, shell }: { reload?: boolean; shell?: { launchUrl?: string; taken?: boolean } } = {},
+    {
+      reload = false,
+      painted = false,
+      shell,
+    }: { reload?: boolean; painted?: boolean; shell?: { launchUrl?: string; taken?: boolean } } = {},
   ) {
     history.replaceState(null, '', address);
     vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
       { type: reload ? 'reload' : 'navigate' } as PerformanceNavigationTiming,
     ]);
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      painted && name === 'first-contentful-paint' ? [{ name } as PerformanceEntry] : [],
+    );
     const fetched: string[] = [];
     vi.stubGlobal(
       'fetch',
@@ -189,15 +198,18 @@ describe("the shortcut's way as it ships", () => {
     const asked = [...document.head.querySelectorAll('link')].map(
       (link) => `${link.rel}${link.as ? `:${link.as}` : ''} ${link.getAttribute('href')}`,
     );
-    return { fetched, asked, bridgeCalls, decoded };
+    const held = document.documentElement.classList.contains(WAY.holdsHome);
+    return { fetched, asked, bridgeCalls, decoded, held };
   }
 
   afterEach(() => {
     for (const link of document.head.querySelectorAll('link')) link.remove();
     delete (window as { Capacitor?: unknown }).Capacitor;
     delete window.earlyRecordings;
+    document.documentElement.classList.remove(WAY.holdsHome);
     sessionStorage.clear();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     history.replaceState(null, '', '/');
   });
 
@@ -231,10 +243,19 @@ describe("the shortcut's way as it ships", () => {
     ],
     ["a shell, even at the web app's address", '/?llamar=1', { shell: {} }, false],
   ])('%s: the way set going is %s', async (_case, address, options, going) => {
-    const { fetched, asked } = await open(address, options);
+    const { fetched, asked, held } = await open(address, options);
     expect(fetched).toEqual(going ? [RECORDING] : []);
     expect(asked).toEqual(going ? SET_GOING : []);
     expect(window.earlyRecordings !== undefined).toBe(going);
+    // the home screen the call covers is held back wherever the way goes
+    expect(held).toBe(going);
+  });
+
+  it('leaves a home screen painted already as it is: a shell may read its address only after the first frame', async () => {
+    const shell = { launchUrl: 'velmora://shortcut?llamar=1' };
+    const { fetched, held } = await open('/', { shell, painted: true });
+    expect(fetched).toEqual([RECORDING]);
+    expect(held).toBe(false);
   });
 
   it('a shell asks its bridge for the address it was started with, unless its web view answered it already', async () => {

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { START_TAKEN } from '../src/platform/shortcuts/early_shortcut_way.ts';
+import { HOME_HELD } from '../src/screens/home/home_hold.ts';
 import { shortcutWayOf, WAY_FONTS, WAY_MODULES } from './shortcut-way.ts';
 
 /** A chunk as the bundler hands it to the page's transform. */
@@ -76,7 +77,14 @@ describe("the shortcut's way in the build", () => {
       styles: [],
       fonts: WAY_FONTS,
       startTaken: START_TAKEN,
+      holdsHome: HOME_HELD,
     });
+  });
+
+  it('holds the home screen back by the class its stylesheet takes out of the layout', () => {
+    expect(shortcutWayOf(BUNDLE as never).holdsHome).toBe(HOME_HELD);
+    const css = readFileSync('src/screens/home/home_page.css', 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    expect(css).toMatch(new RegExp(`\\.${HOME_HELD} \\.home \\{\\s*display: none;\\s*\\}`));
   });
 
   it.each(WAY_FONTS)('asks for the face %s, a file the build ships', (font) => {

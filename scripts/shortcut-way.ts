@@ -1,5 +1,6 @@
 import type { Rollup } from 'vite';
 import { type ShortcutWay, START_TAKEN } from '../src/platform/shortcuts/early_shortcut_way.ts';
+import { HOME_HELD } from '../src/screens/home/home_hold.ts';
 import { planets, RECORDINGS_FOLDER } from '../src/shared/data.ts';
 
 /**
@@ -41,7 +42,15 @@ type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'imports' 
  */
 export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): ShortcutWay {
   const recordings = firstRecordings();
-  if (!bundle) return { recordings, modules: [], styles: [], fonts: WAY_FONTS, startTaken: START_TAKEN };
+  if (!bundle)
+    return {
+      recordings,
+      modules: [],
+      styles: [],
+      fonts: WAY_FONTS,
+      startTaken: START_TAKEN,
+      holdsHome: HOME_HELD,
+    };
   const chunks = Object.values(bundle).filter(
     (file): file is Rollup.OutputChunk => file.type === 'chunk',
   ) as Chunk[];
@@ -70,5 +79,6 @@ export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): Shortcut
     styles: [...styles],
     fonts: WAY_FONTS,
     startTaken: START_TAKEN,
+    holdsHome: HOME_HELD,
   };
 }

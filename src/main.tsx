@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/service_worker/service_worker'
 import { createShortcutRequests } from './platform/shortcuts/device_shortcut_requests';
 import { createSystemBars } from './platform/system_bars/device_system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
+import type { HomeHold } from './screens/home/home_hold';
 import { loadOnce } from './toolkit/load_once';
 
 /**
@@ -28,13 +29,23 @@ export function createAppServices(platform: PlatformInfo): AppServices {
   };
 }
 
-/** Mounts the app, hydrating the home screen the build prerendered, whose carousel `start.ts` started. */
-export function main(carousel: EarlyCarousel | undefined): void {
+/** What the page's entry hands the app: the carousel it started, whether the home screen is prerendered, and its hold. */
+export interface AppStart {
+  /** The carousel started on the prerendered home screen before the app came, unless that is held. */
+  readonly carousel: EarlyCarousel | undefined;
+  /** The build shipped the home screen already rendered (see src/prerender.tsx). */
+  readonly prerendered: boolean;
+  /** The home screen held back for a shortcut's call. */
+  readonly hold: HomeHold;
+}
+
+/** Mounts the app, hydrating the home screen the build prerendered. */
+export function main({ carousel, prerendered, hold }: AppStart): void {
   const root = document.getElementById('root')!;
-  const app = <MyApp services={createAppServices(devicePlatform)} carousel={carousel} />;
-  // The production build ships the home screen already rendered (see src/prerender.tsx), its
-  // carousel already running.
+  const app = <MyApp services={createAppServices(devicePlatform)} carousel={carousel} hold={hold} />;
+  // its carousel may be running already: it is met at rest
   if (carousel) void carousel.readyForHydration().then(() => hydrateRoot(root, app));
+  else if (prerendered) hydrateRoot(root, app);
   else createRoot(root).render(app);
   if (import.meta.env.PROD) registerServiceWorker(browserServiceWorkerHost(devicePlatform));
 }

@@ -12,6 +12,7 @@ import type { BarIcons, SystemBars } from './platform/system_bars/system_bars';
 // Loaded with the file, not on the first tap: transformed on demand, they took most of the test's
 // time on a busy machine.
 import { CallUI } from './screens/call/call_ui';
+import { HOME_HELD, type HomeHold, homeHold, notHeld } from './screens/home/home_hold';
 import './screens/caller/detail_page_ads';
 import './screens/privacy/privacy_page';
 import { fakeAdMobSdk } from './platform/ads/admob/fake_admob';
@@ -59,10 +60,15 @@ function fakeOutside() {
     },
     leftSinceOpened: () => leftEarly,
   };
+  const startReads = new Set<() => void>();
   const shortcutRequests: ShortcutRequests = {
-    listen(listener) {
+    listen(listener, startRead) {
       shortcuts.add(listener);
-      return () => shortcuts.delete(listener);
+      if (startRead) startReads.add(startRead);
+      return () => {
+        shortcuts.delete(listener);
+        if (startRead) startReads.delete(startRead);
+      };
     },
   };
   return {
@@ -80,13 +86,21 @@ function fakeOutside() {
       act(() => {
         for (const listener of [...shortcuts]) listener(position, atStart);
       }),
+    /** The address the app was started with has been read, after its call if it asked for one. */
+    startRead: () =>
+      act(() => {
+        for (const read of [...startReads]) read();
+      }),
   };
 }
 
 let outside: ReturnType<typeof fakeOutside>;
 let player: { stop: ReturnType<typeof vi.fn<() => void>>; elapsed: () => number };
 
-function renderApp(loadPageServices: AppServices['loadPageServices'] = async () => fakePageServices()) {
+function renderApp(
+  loadPageServices: AppServices['loadPageServices'] = async () => fakePageServices(),
+  hold: HomeHold = notHeld,
+) {
   const services: AppServices = {
     platform: web,
     systemBars: bars.bars,
@@ -94,7 +108,7 @@ function renderApp(loadPageServices: AppServices['loadPageServices'] = async () 
     appPresence: outside.appPresence,
     shortcuts: outside.shortcutRequests,
   };
-  render(<MyApp services={services} carousel={undefined} />);
+  render(<MyApp services={services} carousel={undefined} hold={hold} />);
   return services;
 }
 
@@ -446,6 +460,92 @@ describe('a shortcut to the police call', () => {
     expect(pagesShown()).toEqual(['Velmora', 'Privacidad']);
     expect(log.lines()).toEqual([]);
     expect(audio.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('the home screen held back for the call the page opened for', () => {
+  /** The app on a page whose first script held its home screen back, as it does for a shortcut's call. */
+  function renderHeld(loadPageServices?: AppServices['loadPageServices']) {
+    document.documentElement.classList.add(HOME_HELD);
+    renderApp(loadPageServices, homeHold(document.documentElement));
+  }
+  const held = () => document.documentElement.classList.contains(HOME_HELD);
+  // held, the home screen is left as the build prerendered it: here, with no prerender, empty
+  const homeMade = () => document.querySelector('.home__carousel') !== null;
+  const carouselStarted = () => document.querySelector('.home__swiper.swiper-initialized') !== null;
+  afterEach(() => document.documentElement.classList.remove(HOME_HELD));
+
+  it('stays held with its carousel unstarted under the caller page and the call, and shows, carousel running, once back on top', async () => {
+    renderHeld();
+    outside.useShortcut(1, true);
+    outside.startRead();
+    await vi.waitFor(() => expect(callUp()).toHaveLength(1));
+    await endTransitions();
+    expect([held(), homeMade(), carouselStarted()]).toEqual([true, false, false]);
+
+    fireEvent.click(callUp()[0]);
+    await endTransitions();
+    await settle();
+    expect(pagesShown()).toEqual([undefined, 'El Policia']);
+    expect([held(), homeMade()]).toEqual([true, false]);
+
+    tapBack();
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora']);
+    expect([held(), carouselStarted()]).toEqual([false, true]);
+  });
+
+  it('where sound needs a tap, stays held under the caller page until "Atrás" brings it back', async () => {
+    audio.canPlayWithoutTap.mockResolvedValue(false);
+    renderHeld();
+    outside.useShortcut(1, true);
+    outside.startRead();
+    await vi.waitFor(() => galleryPicture());
+    await settle();
+    expect([held(), homeMade()]).toEqual([true, false]);
+    tapBack();
+    await settle();
+    expect([held(), carouselStarted()]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the start is read without a call', async () => {}],
+    ['the start asks for a caller with no recording', async () => outside.useShortcut(2, true)],
+    [
+      'the start was heard on a page left before the app could listen',
+      async () => {
+        outside.leaveEarly();
+        outside.useShortcut(1, true);
+      },
+    ],
+  ])('shows with its carousel running at once where %s', async (_case, start) => {
+    renderHeld();
+    await start();
+    expect(held()).toBe(true);
+    outside.startRead();
+    expect([held(), carouselStarted()]).toEqual([false, true]);
+    expect(pagesShown()).toEqual(['Velmora']);
+  });
+
+  it('shows, carousel running, once the launch lapses before its caller page could come', async () => {
+    let services = () => {};
+    renderHeld(
+      () =>
+        new Promise<PageServices>((resolve) => {
+          services = () => resolve(fakePageServices());
+        }),
+    );
+    outside.useShortcut(1, true);
+    outside.startRead();
+    await settle();
+    expect(held()).toBe(true);
+    outside.leave();
+    await settle();
+    expect([held(), carouselStarted()]).toEqual([false, true]);
+    // the page whose code comes after that opens nothing
+    await act(async () => services());
+    await settle();
+    expect(pagesShown()).toEqual(['Velmora']);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppServices } from './app_services';
 import type { BarIcons } from './platform/system_bars/system_bars';
 import type { EarlyCarousel } from './screens/home/home_carousel';
+import type { HomeHold } from './screens/home/home_hold';
 import { HomePage } from './screens/home/home_page';
 import { planets } from './shared/data';
 import type { OpenPage, PageRequest } from './shared/page_requests';
@@ -80,7 +81,7 @@ export function pageKind<R extends PageRequest, Code>(kind: {
  */
 export function pageKinds(
   services: AppServices,
-  carousel: EarlyCarousel | undefined,
+  start: { readonly carousel: EarlyCarousel | undefined; readonly hold: HomeHold },
   callsAsked: CallsAsked,
 ): PageKinds {
   const call = pageKind({
@@ -165,7 +166,9 @@ export function pageKinds(
   });
   const home = {
     barIcons: 'light',
-    content: (open: OpenPage) => <HomePage open={open} carousel={carousel} callsAsked={callsAsked} />,
+    content: (open: OpenPage) => (
+      <HomePage open={open} carousel={start.carousel} hold={start.hold} callsAsked={callsAsked} />
+    ),
   } as const;
   return { home, caller, call, privacy, warmCallsOf };
 }

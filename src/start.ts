@@ -7,6 +7,7 @@ import './styles.css';
 import 'swiper/css/effect-creative';
 import './screens/home/home_page.css';
 import { startEarlyCarousel } from './screens/home/home_carousel';
+import { homeHold } from './screens/home/home_hold';
 import { afterNextPaint } from './toolkit/after_next_paint';
 import { whenParsed } from './toolkit/when_parsed';
 
@@ -16,10 +17,15 @@ whenParsed(document, () => {
   // what index.html's catcher noted while this script was on its way; the carousel takes it over
   const input = window.earlyInput;
   const el = document.querySelector<HTMLElement>('#root .home__swiper');
-  // without the prerendered carousel there was nothing to tap or swipe
-  if (!el) input?.stop();
-  const carousel = el ? startEarlyCarousel(el, input) : undefined;
-  const startApp = () => void import('./main').then((app) => app.main(carousel));
+  // A home screen held back for a shortcut's call (index.html's first script) is made once it
+  // shows, carousel and all. Without the prerendered carousel, or with it held, there was nothing
+  // to tap or swipe.
+  const hold = homeHold(document.documentElement);
+  const held = hold.held();
+  if (!el || held) input?.stop();
+  const carousel = el && !held ? startEarlyCarousel(el, input) : undefined;
+  const startApp = () =>
+    void import('./main').then((app) => app.main({ carousel, prerendered: el !== null, hold }));
   // On an ordinary start the app's code is asked for once the frame that draws the running carousel
   // is out: neither its bytes nor its evaluation come before that frame, and a tap meanwhile is
   // caught and acted on by it. An address with a query (a shortcut's call) waits on the app, and a

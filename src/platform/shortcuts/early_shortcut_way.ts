@@ -16,6 +16,11 @@ export interface ShortcutWay {
   readonly fonts: readonly string[];
   /** The shells' note in session storage that the address they started with was answered. */
   readonly startTaken: string;
+  /**
+   * The class that holds the home screen back, on the document element, while the call comes over
+   * it: nothing of it is laid out or painted before the call.
+   */
+  readonly holdsHome: string;
 }
 
 interface ShellBridge {
@@ -26,7 +31,8 @@ interface ShellBridge {
 /**
  * Where the page was opened by a shortcut's call of a caller with a recording, sets that call's way
  * going from the page's first script on: the recording fetched and decoded (`loadRecording`), and
- * the code of the app, the caller page and the call asked for ahead of the modules that import it.
+ * the code of the app, the caller page and the call asked for ahead of the modules that import it,
+ * and the home screen held back unless it has been painted already.
  * The web app's request is the address the page was opened at (not at a reload, which the app does
  * not answer again); the shells' is the address the app plugin was started with, read through
  * Capacitor's bridge (injected before the page's scripts) without the plugin's code, unless this
@@ -47,6 +53,9 @@ export function startShortcutWayEarly(
   const begin = (position: number | undefined) => {
     const recording = position === undefined ? undefined : way.recordings[position];
     if (recording === undefined || doc.visibilityState === 'hidden') return;
+    // what was painted stays: a shell's address may be read only after the first frame
+    if (win.performance.getEntriesByName('first-contentful-paint').length === 0)
+      doc.documentElement.classList.add(way.holdsHome);
     const ask = (href: string, rel: string, as?: string) => {
       const link = doc.createElement('link');
       link.rel = rel;

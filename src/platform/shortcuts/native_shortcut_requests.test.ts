@@ -79,6 +79,33 @@ describe('the shells’ shortcut requests', () => {
     expect(heard).toEqual([]);
   });
 
+  it.each([
+    ['started by its shortcut: after its call', SHORTCUT, () => Promise.resolve(), ['call 1', 'read']],
+    ['started ordinarily', undefined, () => Promise.resolve(), ['read']],
+    ['without the plugin', undefined, () => Promise.reject(new Error('not implemented')), ['read']],
+  ])('tells once that the start was read, %s', async (_case, launch, loaded, expected) => {
+    const { plugin } = fakePlugin(launch, undefined);
+    const told: string[] = [];
+    createNativeShortcutRequests(() => loaded().then(() => plugin), memory()).listen(
+      (position) => told.push(`call ${position}`),
+      () => told.push('read'),
+    );
+    await vi.waitFor(() => expect(told).toEqual(expected));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toEqual(expected);
+  });
+
+  it('tells nothing of the start once stopped before it was read', async () => {
+    const { plugin } = fakePlugin(SHORTCUT, undefined);
+    const told: string[] = [];
+    createNativeShortcutRequests(async () => plugin, memory()).listen(
+      (position) => told.push(`call ${position}`),
+      () => told.push('read'),
+    )();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toEqual([]);
+  });
+
   it('without the plugin there is nothing to hear, and nothing goes unhandled', async () => {
     const stop = createNativeShortcutRequests(
       () => Promise.reject(new Error('not implemented')),

@@ -42,8 +42,11 @@ export function createNativeShortcutRequests(
   memory: StartMemory = sessionMemory,
 ): ShortcutRequests {
   return {
-    listen(listener) {
+    listen(listener, startRead) {
       let listening = true;
+      const read = () => {
+        if (listening) startRead?.();
+      };
       const heard = (address: string | undefined, atStart: boolean) => {
         const position = address === undefined ? undefined : shortcutPositionOf(address);
         if (listening && position !== undefined) listener(position, atStart);
@@ -62,10 +65,14 @@ export function createNativeShortcutRequests(
           startKnown = true;
           memory.take();
           if (!startHeard) heard(start, true);
+          read();
           return added;
         })
         // without the plugin there is no shortcut to hear
-        .catch(() => undefined);
+        .catch(() => {
+          read();
+          return undefined;
+        });
       return () => {
         listening = false;
         void handle.then((added) => added?.remove().catch(() => {}));

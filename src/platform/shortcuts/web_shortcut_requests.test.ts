@@ -103,6 +103,27 @@ describe('the web app’s shortcut requests', () => {
     },
   );
 
+  it.each([
+    // the queue's first launch is the one that opened the page
+    ['a shortcut: after its call', 'https://velmora.example/app/?llamar=1', false, ['call 1', 'read']],
+    ['no shortcut', 'https://velmora.example/app/', false, ['read', 'call 1']],
+    ['a shortcut, stopped before', 'https://velmora.example/app/?llamar=1', true, []],
+  ])(
+    'tells once that the start was read, for %s, before the launches while it runs',
+    async (_case, href, stopAtOnce, expected) => {
+      const { win, launch } = fakeWindow(href, true);
+      const told: string[] = [];
+      const stop = createWebShortcutRequests(() => win).listen(
+        (position) => told.push(`call ${position}`),
+        () => told.push('read'),
+      );
+      if (stopAtOnce) stop();
+      await Promise.resolve();
+      launch('https://velmora.example/app/?llamar=1');
+      expect(told).toEqual(expected);
+    },
+  );
+
   it('a reload of the address a shortcut opened, before the app took it out, calls nothing', async () => {
     const { win, replaced } = fakeWindow('https://velmora.example/app/?llamar=1', false, { reloaded: true });
     const { heard } = await heardFrom(createWebShortcutRequests(() => win));

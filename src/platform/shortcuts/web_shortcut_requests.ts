@@ -41,16 +41,17 @@ export function createWebShortcutRequests(win: () => LaunchWindow = () => window
     return start;
   };
   return {
-    listen(listener) {
+    listen(listener, startRead) {
       const w = win();
       const opening = atStart(w);
       let listening = true;
       // the address the page was opened at calls once, however often it is listened to
       queueMicrotask(() => {
+        if (!listening) return;
         const position = opening.position;
-        if (!listening || position === undefined) return;
         opening.position = undefined;
-        listener(position, true);
+        if (position !== undefined) listener(position, true);
+        if (listening) startRead?.();
       });
       let first = true;
       w.launchQueue?.setConsumer(({ targetURL }) => {

@@ -51,8 +51,11 @@ export function DetailPageOneAds({
     if (!isTop) awaitingCall.current = false;
     state.current?.showWhenOnTop();
   }, []);
-  // The state starts with the page and owns its ad until the page leaves.
-  useEffect(() => {
+  // The state starts with the page and owns its ad until the page leaves. Opened to call at once,
+  // the page starts before its first frame, so its call can come up in that frame, after the
+  // page's opening; a tapped page starts after it, and its first frame does not wait.
+  const callsAtOnce = callAtOnce !== undefined;
+  const start = useCallback(() => {
     const started = _DetailPageOneAdsState.start(planetInfo, {
       adsClient,
       platform,
@@ -61,8 +64,15 @@ export function DetailPageOneAds({
     state.current = started;
     return () => started.dispose();
   }, [planetInfo, adsClient, platform]);
+  useLayoutEffect(() => (callsAtOnce ? start() : undefined), [callsAtOnce, start]);
+  useEffect(() => (callsAtOnce ? undefined : start()), [callsAtOnce, start]);
   // After every build; declared after the start, so the first build's line follows the start's.
-  useEffect(() => state.current?.build());
+  useLayoutEffect(() => {
+    if (callsAtOnce) state.current?.build();
+  });
+  useEffect(() => {
+    if (!callsAtOnce) state.current?.build();
+  });
 
   return (
     <>
@@ -113,9 +123,11 @@ function DetailPageView({ planetInfo, open, callAtOnce }: DetailPageViewProps) {
     if (callAtOnce) bringIntoView(gallery.current, scroll.current);
   }, [callAtOnce]);
   // The first picture's call as its tap would start it, once it can be heard, shown on its picture
-  // as coming meanwhile. Once per opening, however often the effect runs.
+  // as coming meanwhile. Once per opening, however often the effect runs. Asked for before the
+  // page's first frame: a call that can ring at once comes up in that frame, after the page's
+  // opening, whose lines its effects have written by the time the answer comes.
   const answered = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!callAtOnce || answered.current) return;
     let cancelled = false;
     const canCall = callAtOnce.whenCanCall();

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { planets } from '../../shared/data';
 import type { OpenPage, PageRequest } from '../../shared/page_requests';
 import { settle } from '../../test/pages';
@@ -9,10 +9,11 @@ import { NavigatorView } from '../../toolkit/navigation/navigator_view';
 import { type StandingRequest, standingRequests } from '../../toolkit/navigation/standing_requests';
 import type { EarlyCarousel } from './home_carousel';
 import { startCarousel } from './home_carousel';
+import { HOME_HELD, type HomeHold, homeHold, notHeld } from './home_hold';
 import { HomePage } from './home_page';
 
 /** The home screen on a stack; `requests` are the pages it asked for, in order. */
-function renderHome(carousel?: EarlyCarousel) {
+function renderHome(carousel?: EarlyCarousel, hold: HomeHold = notHeld) {
   const requests: PageRequest[] = [];
   const open: OpenPage = async (request) => {
     requests.push(request);
@@ -24,7 +25,7 @@ function renderHome(carousel?: EarlyCarousel) {
     return () => asked.delete(listener);
   };
   const stack = new NavigationStack<ReactNode>(
-    <HomePage open={open} carousel={carousel} callsAsked={callsAsked} />,
+    <HomePage open={open} carousel={carousel} hold={hold} callsAsked={callsAsked} />,
   );
   render(<NavigatorView stack={stack} platformMotion="rise" />);
   const askCall = (index: number, launch: StandingRequest) => {
@@ -83,6 +84,29 @@ describe('the carousel', () => {
       expect(requests).toEqual(asked);
     },
   );
+});
+
+describe('held back for a shortcut’s call', () => {
+  afterEach(() => document.documentElement.classList.remove(HOME_HELD));
+
+  it('makes nothing of itself until shown, yet opens the call asked for; shown, it is made whole with its carousel started, once', () => {
+    document.documentElement.classList.add(HOME_HELD);
+    const hold = homeHold(document.documentElement);
+    const { requests, askCall } = renderHome(undefined, hold);
+    expect(document.querySelector('.home')?.childElementCount).toBe(0);
+    const launch = standingRequests({ changes: () => 0, onLeave: () => () => {} }).begin();
+    askCall(0, launch);
+    expect(requests).toEqual([{ kind: 'caller', index: 0, callAtOnce: launch }]);
+
+    act(() => hold.release());
+    expect(document.documentElement.classList.contains(HOME_HELD)).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Velmora' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Control de Niño Llamar$/ })).toHaveLength(planets.length);
+    expect(document.querySelectorAll('.home__swiper.swiper-initialized')).toHaveLength(1);
+    act(() => hold.release());
+    expect(document.querySelectorAll('.home__swiper.swiper-initialized')).toHaveLength(1);
+    launch.end();
+  });
 });
 
 describe('the bottom bar', () => {

@@ -8,6 +8,7 @@ import { SharedElement } from '../../toolkit/navigation/shared_element';
 import type { StandingRequest } from '../../toolkit/navigation/standing_requests';
 import { Tappable } from '../../toolkit/taps/tappable';
 import { cardOf, type EarlyCarousel, startCarousel } from './home_carousel';
+import type { HomeHold } from './home_hold';
 import { fingerDown } from './swiper_internals';
 
 interface BarButton {
@@ -29,6 +30,8 @@ interface HomePageProps {
   open: OpenPage;
   /** The carousel started on the prerendered screen before the app came, if it was; else the screen starts its own. */
   carousel: EarlyCarousel | undefined;
+  /** The screen held back for a shortcut's call: made, carousel and all, once it shows. */
+  hold: HomeHold;
   /** Hands over each call a shortcut asks for, by its caller's index and its launch's request, with the home screen on top. */
   callsAsked: (listener: (index: number, launch: StandingRequest) => void) => () => void;
 }
@@ -37,7 +40,8 @@ interface HomePageProps {
  * The first screen: the title over the stacked carousel of callers, and the bottom bar, whose
  * "Perfil" opens the app's "Privacidad" page.
  */
-export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
+export function HomePage({ open, carousel: early, hold, callsAsked }: HomePageProps) {
+  const held = useHeld(hold);
   const [swiper, setSwiper] = useState<Swiper | null>(null);
   const front = useFrontIndex(swiper);
   const carousel = useRef<HTMLDivElement>(null);
@@ -66,6 +70,9 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
     }
   };
 
+  // Held back, the screen is made once it shows, carousel and all: hydration only takes away
+  // what the build prerendered of it.
+  if (held) return <div className="home" />;
   return (
     <div className="home">
       <main className="home__body">
@@ -107,6 +114,20 @@ export function HomePage({ open, carousel: early, callsAsked }: HomePageProps) {
       </nav>
     </div>
   );
+}
+
+/**
+ * Whether the screen is held back, followed from the commit that first shows it: a release in that
+ * commit's effects (the start read without a call) makes the screen before the frame is drawn.
+ */
+function useHeld(hold: HomeHold): boolean {
+  const [held, setHeld] = useState(hold.held);
+  useLayoutEffect(() => {
+    const follow = () => setHeld(hold.held());
+    follow();
+    return hold.subscribe(follow);
+  }, [hold]);
+  return held;
 }
 
 /** The bottom bar's button `target` is in, if it is in one: the bar draws them in their table's order. */
