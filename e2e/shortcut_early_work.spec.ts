@@ -48,8 +48,38 @@ function holdIdle() {
   };
 }
 
+/**
+ * As an init script: every sound output the page makes, and on which of them each sound starts;
+ * `outputs()` tells how many there were, whether the page's first script made one, and whether
+ * every sound played on the first.
+ */
+function recordOutputs() {
+  const made: AudioContext[] = [];
+  const playedOn: number[] = [];
+  const Output = window.AudioContext;
+  window.AudioContext = class extends Output {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      made.push(this);
+    }
+  };
+  const { start } = AudioBufferSourceNode.prototype;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    playedOn.push(made.indexOf(this.context as AudioContext));
+    return start.apply(this, args);
+  };
+  (window as unknown as { outputs(): object }).outputs = () => ({
+    made: made.length,
+    early: window.earlyOutput !== undefined,
+    // the first part's source and the whole's joining it
+    allOnTheFirst: playedOn.length > 0 && playedOn.every((output) => output === 0),
+  });
+}
+
 interface Place {
   name: string;
+  /** Whether the page's first script makes the sound output (not where a running one takes the audio session). */
+  outputEarly: boolean;
   shortcut(page: Page): Promise<void>;
   ordinary(page: Page): Promise<void>;
 }
@@ -57,6 +87,7 @@ interface Place {
 /** A shell started by its shortcut, or ordinarily. */
 const shellPlace = (name: string, shell: Shell): Place => ({
   name: `the ${name} shell`,
+  outputEarly: shell !== 'ios',
   shortcut: async (page) => {
     await emulateShell(page, { shell, launchUrl: SHELL_SHORTCUT });
     await page.goto('./');
@@ -71,6 +102,7 @@ const shellPlace = (name: string, shell: Shell): Place => ({
 const PLACES: Place[] = [
   {
     name: 'the web app',
+    outputEarly: true,
     shortcut: async (page) => {
       await page.goto('./?llamar=1');
     },
@@ -93,15 +125,22 @@ test.use({
 
 test.describe('where sound may start without a tap', () => {
   for (const place of PLACES) {
-    test(`${place.name} opened by the shortcut asks for the recording and the way's code before the app's chunk is in, fetches the recording once, and calls as ever`, async ({
+    test(`${place.name} opened by the shortcut asks for the recording and the way's code before the app's chunk is in, fetches the recording once, makes one sound output and calls as ever`, async ({
       page,
     }) => {
       await page.addInitScript(recordViolations);
+      await page.addInitScript(recordOutputs);
       const requests = recordRequests(page);
       const lines = recordConsole(page);
       await place.shortcut(page);
       await untilCallPlays(page);
       expect(await stackOf(page)).toEqual(POLICE_CALL);
+      // one sound output, made by the page's first script where it may be, and the call's sound on it
+      expect(await page.evaluate(() => (window as unknown as { outputs(): object }).outputs())).toEqual({
+        made: 1,
+        early: place.outputEarly,
+        allOnTheFirst: true,
+      });
 
       for (const file of ['recording', 'caller', 'call', 'subtitleFace'] as const)
         expect(requests.askedBeforeTheAppIsIn(file), file).toBe(true);

@@ -57,7 +57,8 @@ export function loadRecordingEarly(win: Window, url: string, decoding: EarlyDeco
   const { OfflineAudioContext, XMLHttpRequest } = win as Window & typeof globalThis;
   const decode = (text: string, length: number) => {
     const bytes = new Uint8Array(length);
-    for (let at = 0; at < length; at++) bytes[at] = text.charCodeAt(at) & 0xff;
+    // a byte over 0x7f comes as U+F780 and up: the array keeps its low byte
+    for (let at = 0; at < length; at++) bytes[at] = text.charCodeAt(at);
     return new OfflineAudioContext(1, 1, decoding.sampleRate).decodeAudioData(bytes.buffer);
   };
   // the first part is known once enough has arrived, or the whole is in
