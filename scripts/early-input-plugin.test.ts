@@ -354,22 +354,27 @@ describe("the shortcut's way as it ships", () => {
     expect(early.take(RECORDING)).toBeUndefined();
   });
 
-  /** The recording's bytes coming in `parts`, `msApart` on the page's clock; what each decode was handed. */
-  async function recordingComing(parts: Uint8Array[], msApart: number) {
-    vi.useFakeTimers();
+  /** The shortcut's page opened, its recording's request left for the test to answer, each decode handed to `decode`. */
+  function openedWithRequest(decode: (data: ArrayBuffer) => unknown) {
     FakeRequest.made = [];
     FakeRequest.answer = undefined;
     vi.stubGlobal('XMLHttpRequest', FakeRequest);
     vi.stubGlobal(
       'OfflineAudioContext',
       class {
-        decodeAudioData = async (data: ArrayBuffer) => new Uint8Array(data);
+        decodeAudioData = async (data: ArrayBuffer) => decode(data);
       },
     );
     history.replaceState(null, '', '/?llamar=1');
     new Function(earlyInputScript(WAY))();
+    return FakeRequest.made[0];
+  }
+
+  /** The recording's bytes coming in `parts`, `msApart` on the page's clock; what each decode was handed. */
+  async function recordingComing(parts: Uint8Array[], msApart: number) {
+    vi.useFakeTimers();
+    const request = openedWithRequest((data) => new Uint8Array(data));
     const taken = window.earlyRecordings!.take(RECORDING)!;
-    const [request] = FakeRequest.made;
     try {
       for (const part of parts) {
         await vi.advanceTimersByTimeAsync(msApart);
@@ -411,18 +416,7 @@ describe("the shortcut's way as it ships", () => {
     vi.useFakeTimers();
     try {
       const decodes: number[] = [];
-      FakeRequest.made = [];
-      FakeRequest.answer = undefined;
-      vi.stubGlobal('XMLHttpRequest', FakeRequest);
-      vi.stubGlobal(
-        'OfflineAudioContext',
-        class {
-          decodeAudioData = async (data: ArrayBuffer) => decodes.push(data.byteLength);
-        },
-      );
-      history.replaceState(null, '', '/?llamar=1');
-      new Function(earlyInputScript(WAY))();
-      const [request] = FakeRequest.made;
+      const request = openedWithRequest((data) => decodes.push(data.byteLength));
       request.receive(bytes(10_000));
       expect(decodes).toEqual([]);
       request.receive(bytes(10_000));
