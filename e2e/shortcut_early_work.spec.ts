@@ -50,8 +50,7 @@ function holdIdle() {
 
 /**
  * As an init script: every sound output the page makes, and on which of them each sound starts;
- * `outputs()` tells how many there were, whether the page's first script made one, and whether
- * every sound played on the first.
+ * `outputs()` tells how many there were and whether every sound played on the first.
  */
 function recordOutputs() {
   const made: AudioContext[] = [];
@@ -70,7 +69,6 @@ function recordOutputs() {
   };
   (window as unknown as { outputs(): object }).outputs = () => ({
     made: made.length,
-    early: window.earlyOutput !== undefined,
     // the first part's source and the whole's joining it
     allOnTheFirst: playedOn.length > 0 && playedOn.every((output) => output === 0),
   });
@@ -78,8 +76,6 @@ function recordOutputs() {
 
 interface Place {
   name: string;
-  /** Whether the page's first script makes the sound output (not where a running one takes the audio session). */
-  outputEarly: boolean;
   shortcut(page: Page): Promise<void>;
   ordinary(page: Page): Promise<void>;
 }
@@ -87,7 +83,6 @@ interface Place {
 /** A shell started by its shortcut, or ordinarily. */
 const shellPlace = (name: string, shell: Shell): Place => ({
   name: `the ${name} shell`,
-  outputEarly: shell !== 'ios',
   shortcut: async (page) => {
     await emulateShell(page, { shell, launchUrl: SHELL_SHORTCUT });
     await page.goto('./');
@@ -102,7 +97,6 @@ const shellPlace = (name: string, shell: Shell): Place => ({
 const PLACES: Place[] = [
   {
     name: 'the web app',
-    outputEarly: true,
     shortcut: async (page) => {
       await page.goto('./?llamar=1');
     },
@@ -135,10 +129,9 @@ test.describe('where sound may start without a tap', () => {
       await place.shortcut(page);
       await untilCallPlays(page);
       expect(await stackOf(page)).toEqual(POLICE_CALL);
-      // one sound output, made by the page's first script where it may be, and the call's sound on it
+      // one sound output, and the call's sound on it: its first part and the whole that joins it
       expect(await page.evaluate(() => (window as unknown as { outputs(): object }).outputs())).toEqual({
         made: 1,
-        early: place.outputEarly,
         allOnTheFirst: true,
       });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EarlyGesture } from '../src/screens/home/early_input.ts';
 import { earlyInputScript, insertEarlyInputCatcher } from './early-input-plugin.ts';
 
@@ -179,18 +179,6 @@ class FakeRequest {
   }
 }
 
-/** A sound output as the page's first script makes it: its options, and whether it was closed. */
-class FakeOutput {
-  static made: FakeOutput[] = [];
-  closed = false;
-  constructor(readonly options: AudioContextOptions) {
-    FakeOutput.made.push(this);
-  }
-  async close() {
-    this.closed = true;
-  }
-}
-
 describe("the shortcut's way as it ships", () => {
   const WAY = {
     recordings: { 1: 'assets/police.mp3' },
@@ -220,7 +208,6 @@ describe("the shortcut's way as it ships", () => {
         decodeAudioData = async () => decoded;
       },
     );
-    FakeOutput.made = [];
     const bridgeCalls: string[] = [];
     if (shell) {
       if (shell.taken) sessionStorage.setItem(WAY.startTaken, '1');
@@ -240,18 +227,13 @@ describe("the shortcut's way as it ships", () => {
       (link) => `${link.rel}${link.as ? `:${link.as}` : ''} ${link.getAttribute('href')}`,
     );
     const fetched = FakeRequest.made.map((request) => request.url);
-    return { fetched, asked, bridgeCalls, decoded, outputs: FakeOutput.made };
+    return { fetched, asked, bridgeCalls, decoded };
   }
-
-  beforeEach(() => {
-    vi.stubGlobal('AudioContext', FakeOutput);
-  });
 
   afterEach(() => {
     for (const link of document.head.querySelectorAll('link')) link.remove();
     delete (window as { Capacitor?: unknown }).Capacitor;
     delete window.earlyRecordings;
-    delete window.earlyOutput;
     sessionStorage.clear();
     vi.unstubAllGlobals();
     history.replaceState(null, '', '/');
@@ -287,56 +269,10 @@ describe("the shortcut's way as it ships", () => {
     ],
     ["a shell, even at the web app's address", '/?llamar=1', { shell: {} }, false],
   ])('%s: the way set going is %s', async (_case, address, options, going) => {
-    const { fetched, asked, outputs } = await open(address, options);
+    const { fetched, asked } = await open(address, options);
     expect(fetched).toEqual(going ? [RECORDING] : []);
     expect(asked).toEqual(going ? SET_GOING : []);
     expect(window.earlyRecordings !== undefined).toBe(going);
-    expect(outputs).toEqual(going ? [{ options: { latencyHint: 0 }, closed: false }] : []);
-  });
-
-  it.each([
-    ['allows sound without a tap: made', { getAutoplayPolicy: () => 'allowed' }, 1],
-    ['refuses it: none', { getAutoplayPolicy: () => 'disallowed' }, 0],
-    ['tells nothing: made, as the app’s own check would make it', {}, 1],
-    ['takes the audio session for a running output (iOS): none', { audioSession: { type: 'auto' } }, 0],
-  ])('the sound output where the browser %s', async (_case, browser, made) => {
-    for (const [name, value] of Object.entries(browser))
-      Object.defineProperty(navigator, name, { configurable: true, value });
-    try {
-      const { outputs, fetched } = await open('/?llamar=1');
-      expect(fetched).toEqual([RECORDING]);
-      expect(outputs).toHaveLength(made);
-      expect(window.earlyOutput?.take()).toBe(outputs[0]);
-    } finally {
-      for (const name of Object.keys(browser)) delete (navigator as unknown as Record<string, unknown>)[name];
-    }
-  });
-
-  it('hands the sound output over once; untaken, it is closed after a while', async () => {
-    vi.useFakeTimers();
-    try {
-      const opened = () => {
-        const opening = open('/?llamar=1');
-        void vi.advanceTimersByTimeAsync(0);
-        return opening;
-      };
-      await opened();
-      const [taken] = FakeOutput.made;
-      expect(window.earlyOutput!.take()).toBe(taken);
-      expect(window.earlyOutput!.take()).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(taken.closed).toBe(false);
-
-      await opened();
-      const [untaken] = FakeOutput.made;
-      await vi.advanceTimersByTimeAsync(9_000);
-      expect(untaken.closed).toBe(false);
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(untaken.closed).toBe(true);
-      expect(window.earlyOutput!.take()).toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('a shell asks its bridge for the address it was started with, unless its web view answered it already', async () => {

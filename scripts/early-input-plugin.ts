@@ -1,10 +1,5 @@
 import { createHash } from 'node:crypto';
 import { minifySync, type Plugin } from 'vite';
-import {
-  EARLY_OUTPUT_UNTAKEN_MS,
-  makeOutputEarly,
-  OUTPUT_LATENCY_HINT,
-} from '../src/platform/audio/early_output.ts';
 import { EARLY_DECODING, loadRecordingEarly } from '../src/platform/audio/early_recording.ts';
 import { noteEarlyLeaving } from '../src/platform/presence/early_leaving.ts';
 import { type ShortcutWay, startShortcutWayEarly } from '../src/platform/shortcuts/early_shortcut_way.ts';
@@ -25,8 +20,7 @@ const POLICY = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?
 export function earlyInputScript(way?: ShortcutWay): string {
   const shortcut = way
     ? `(${startShortcutWayEarly.toString()})(window, ${JSON.stringify(way)}, ${shortcutPositionOf.toString()},` +
-      ` (w, url) => (${loadRecordingEarly.toString()})(w, url, ${JSON.stringify(EARLY_DECODING)}),` +
-      ` (w) => (${makeOutputEarly.toString()})(w, ${OUTPUT_LATENCY_HINT}, ${EARLY_OUTPUT_UNTAKEN_MS}));`
+      ` (w, url) => (${loadRecordingEarly.toString()})(w, url, ${JSON.stringify(EARLY_DECODING)}));`
     : '';
   const { code, errors } = minifySync(
     'early_input.js',

@@ -54,12 +54,10 @@ function setUp(
   autoplayPolicy?: string,
   {
     takeEarly,
-    takeEarlyOutput,
     hasBeenActive = false,
     takesAudioSession = false,
   }: {
     takeEarly?: (url: string) => EarlyRecording | undefined;
-    takeEarlyOutput?: () => AudioContext | undefined;
     hasBeenActive?: boolean;
     takesAudioSession?: boolean;
   } = {},
@@ -74,7 +72,6 @@ function setUp(
     fetch,
     autoplayPolicy: () => autoplayPolicy,
     takeEarly,
-    takeEarlyOutput,
     hasBeenActive: () => hasBeenActive,
     takesAudioSession: () => takesAudioSession,
   });
@@ -484,51 +481,6 @@ describe('the sound output', () => {
     await render(ctx, playing);
     expect(createContext).toHaveBeenCalledTimes(1);
     expect(ctx.decoded).toHaveLength(1); // the preload decoded on it
-  });
-});
-
-describe('the sound output the page made early', () => {
-  /** The page's first script's output, handed once, as early_output.ts hands it. */
-  const madeEarly = (state: FakeContext['state']) => {
-    const early = new FakeContext();
-    early.state = state;
-    let kept = true;
-    const take = vi.fn(() => {
-      const taken = kept ? (early as unknown as AudioContext) : undefined;
-      kept = false;
-      return taken;
-    });
-    return { early, take };
-  };
-
-  it.each([
-    ['running: sound is allowed, and the play starts on it', 'running', true],
-    ['suspended: sound is refused, and the tap that plays resumes it', 'suspended', false],
-  ] as const)('is taken over where it was made %s; the cache makes none', async (_case, state, allowed) => {
-    const { early, take } = madeEarly(state);
-    early.resume.mockImplementation(async () => {});
-    const { createContext, cache } = setUp(200, undefined, { takeEarlyOutput: take });
-    const answer = cache.canPlayWithoutTap();
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(answer).resolves.toBe(allowed);
-    early.resume.mockImplementation(async () => early.become('running'));
-    await render(early, cache.play('a.mp3'));
-    expect(early.sources.at(-1)?.starts).toHaveLength(1);
-    expect(createContext).not.toHaveBeenCalled();
-    expect(take).toHaveBeenCalledOnce();
-  });
-
-  it('a warm-up takes it over too, and a context closed since is replaced by one of the cache’s own', async () => {
-    const { early, take } = madeEarly('running');
-    const { ctx, createContext, cache } = setUp(200, 'allowed', { takeEarlyOutput: take });
-    cache.warmUp();
-    expect(take).toHaveBeenCalledOnce();
-    expect(createContext).not.toHaveBeenCalled();
-    early.become('closed');
-    await render(ctx, cache.play('a.mp3'));
-    expect(createContext).toHaveBeenCalledExactlyOnceWith({ latencyHint: 0 });
-    expect(ctx.sources).toHaveLength(1);
-    expect(early.sources).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { AudioCache, AudioPlayer } from './audio_cache';
 import { AssetLoads, InterruptionListeners, untilStarted } from './audio_cache_parts';
 import { logAudio } from './audio_diagnostics';
-import { OUTPUT_LATENCY_HINT } from './early_output';
 import { DECODE_SAMPLE_RATE, type EarlyRecording } from './early_recording';
 
 // The audio thread renders 128 frames at a time: at 44.1 kHz, under 3 ms.
@@ -9,6 +8,10 @@ const RENDER_QUANTUM_MS = 3;
 
 // How long a context made without a tap gets to start running before sound counts as refused.
 const UNLOCK_WAIT_MS = 400;
+
+// The lowest output latency the device runs: a start is rendered at the audio thread's next
+// callback, and 'interactive' means 10 ms callbacks on some desktops where a phone's is its lowest.
+const LOWEST_LATENCY = 0;
 
 // A context running with nothing to play renders silence: after this long without a sound it is
 // suspended, and the next play resumes it. Calls placed one after another find it running.
@@ -26,8 +29,6 @@ interface WebAudioDeps {
   fetch: (url: string) => Promise<Response>;
   /** The load of `url` the page's first script began (early_recording.ts), taken over once. */
   takeEarly?: (url: string) => EarlyRecording | undefined;
-  /** The sound output the page's first script made (early_output.ts), taken over once. */
-  takeEarlyOutput?: () => AudioContext | undefined;
 }
 
 const browserDeps: WebAudioDeps = {
@@ -35,7 +36,6 @@ const browserDeps: WebAudioDeps = {
   createDecoder: () => new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE),
   fetch: (url) => fetch(url),
   takeEarly: (url) => window.earlyRecordings?.take(new URL(url, document.baseURI).href),
-  takeEarlyOutput: () => window.earlyOutput?.take(),
   autoplayPolicy: () =>
     (navigator as Navigator & { getAutoplayPolicy?: (type: 'audiocontext') => string }).getAutoplayPolicy?.(
       'audiocontext',
@@ -56,12 +56,11 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
   const idle = idleSuspension(() => context);
 
   // Called synchronously from the tap that opens the call, the gesture that unlocks audio; or
-  // without one, where the browser allows it. The output the page's first script made for a
-  // shortcut's call is this one.
+  // without one, where the browser allows it.
   const runningContext = (): AudioContext => {
     if (!context || context.state === 'closed') {
       preferPlaybackSession();
-      const created = deps.takeEarlyOutput?.() ?? deps.createContext({ latencyHint: OUTPUT_LATENCY_HINT });
+      const created = deps.createContext({ latencyHint: LOWEST_LATENCY });
       context = created;
       watchInterruptions(created, idle, () => interruptions.notify());
     }

@@ -25,9 +25,8 @@ interface ShellBridge {
 
 /**
  * Where the page was opened by a shortcut's call of a caller with a recording, sets that call's way
- * going from the page's first script on: the recording fetched and decoded (`loadRecording`), the
- * code of the app, the caller page and the call asked for ahead of the modules that import it, and
- * the sound output made (`makeOutput`).
+ * going from the page's first script on: the recording fetched and decoded (`loadRecording`), and
+ * the code of the app, the caller page and the call asked for ahead of the modules that import it.
  * The web app's request is the address the page was opened at (not at a reload, which the app does
  * not answer again); the shells' is the address the app plugin was started with, read through
  * Capacitor's bridge (injected before the page's scripts) without the plugin's code, unless this
@@ -43,7 +42,6 @@ export function startShortcutWayEarly(
   way: ShortcutWay,
   positionOf: (address: string, webApp?: string) => number | undefined,
   loadRecording: (win: Window, url: string) => void,
-  makeOutput: (win: Window) => void,
 ): void {
   const doc = win.document;
   const begin = (position: number | undefined) => {
@@ -64,8 +62,6 @@ export function startShortcutWayEarly(
     // after the code: on a slow link the call waits for the screens' code more than for the
     // recording, whose first part is enough to begin
     loadRecording(win, new URL(recording, doc.baseURI).href);
-    // once every request is out: the output device's open holds the main thread
-    makeOutput(win);
   };
 
   const bridge = (win as Window & { Capacitor?: ShellBridge }).Capacitor;
