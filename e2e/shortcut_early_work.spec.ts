@@ -48,6 +48,32 @@ function holdIdle() {
   };
 }
 
+/**
+ * As an init script: every sound output the page makes, and on which of them each sound starts;
+ * `outputs()` tells how many there were and whether every sound played on the first.
+ */
+function recordOutputs() {
+  const made: AudioContext[] = [];
+  const playedOn: number[] = [];
+  const Output = window.AudioContext;
+  window.AudioContext = class extends Output {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      made.push(this);
+    }
+  };
+  const { start } = AudioBufferSourceNode.prototype;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    playedOn.push(made.indexOf(this.context as AudioContext));
+    return start.apply(this, args);
+  };
+  (window as unknown as { outputs(): object }).outputs = () => ({
+    made: made.length,
+    // the first part's source and the whole's joining it
+    allOnTheFirst: playedOn.length > 0 && playedOn.every((output) => output === 0),
+  });
+}
+
 interface Place {
   name: string;
   shortcut(page: Page): Promise<void>;
@@ -93,15 +119,21 @@ test.use({
 
 test.describe('where sound may start without a tap', () => {
   for (const place of PLACES) {
-    test(`${place.name} opened by the shortcut asks for the recording and the way's code before the app's chunk is in, fetches the recording once, and calls as ever`, async ({
+    test(`${place.name} opened by the shortcut asks for the recording and the way's code before the app's chunk is in, fetches the recording once, makes one sound output and calls as ever`, async ({
       page,
     }) => {
       await page.addInitScript(recordViolations);
+      await page.addInitScript(recordOutputs);
       const requests = recordRequests(page);
       const lines = recordConsole(page);
       await place.shortcut(page);
       await untilCallPlays(page);
       expect(await stackOf(page)).toEqual(POLICE_CALL);
+      // one sound output, and the call's sound on it: its first part and the whole that joins it
+      expect(await page.evaluate(() => (window as unknown as { outputs(): object }).outputs())).toEqual({
+        made: 1,
+        allOnTheFirst: true,
+      });
 
       for (const file of ['recording', 'caller', 'call', 'subtitleFace'] as const)
         expect(requests.askedBeforeTheAppIsIn(file), file).toBe(true);

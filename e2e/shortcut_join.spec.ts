@@ -50,31 +50,53 @@ function recordSchedules() {
 }
 
 /**
- * As an init script: the recording as a slow link brings it, its length told: its first 32 KB come
- * 200 ms after its headers, the rest when the test calls `releaseRecording`.
+ * As an init script: the recording as a slow link brings it to the page's request for it, read as
+ * text a character a byte: its first 32 KB come 200 ms after the file is in, the rest when the test
+ * calls `releaseRecording`.
  */
 function slowRecording(file: string) {
-  const fetchNow = window.fetch.bind(window);
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
   (window as unknown as { releaseRecording(): void }).releaseRecording = release;
-  window.fetch = async (input, init) => {
-    const response = await fetchNow(input, init);
-    if (!String(input).endsWith(file)) return response;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const FIRST = 32 * 1024;
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        setTimeout(() => controller.enqueue(bytes.slice(0, FIRST)), 200);
+  const FIRST = 32 * 1024;
+  // as a browser reads bytes as `x-user-defined` text
+  const asText = (bytes: Uint8Array) => {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte < 0x80 ? byte : 0xf700 + byte);
+    return text;
+  };
+  const slow = new WeakMap<XMLHttpRequest, string>();
+  const { open, send } = XMLHttpRequest.prototype;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+    if (String(url).endsWith(file)) slow.set(this, String(url));
+    return open.call(this, method, url, true);
+  };
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    const url = slow.get(this);
+    if (url === undefined) return send.call(this, body);
+    let text = '';
+    Object.defineProperty(this, 'status', { get: () => 200 });
+    Object.defineProperty(this, 'responseText', { get: () => text });
+    const tell = (type: 'progress' | 'load') => this[`on${type}`]?.call(this, new ProgressEvent(type));
+    void fetch(url)
+      .then((response) => response.arrayBuffer())
+      .then((buffer) => {
+        const bytes = new Uint8Array(buffer);
+        setTimeout(() => {
+          text = asText(bytes.subarray(0, FIRST));
+          tell('progress');
+        }, 200);
         void released.then(() => {
-          controller.enqueue(bytes.slice(FIRST));
-          controller.close();
+          text = asText(bytes);
+          tell('progress');
+          tell('load');
         });
-      },
-    });
-    return new Response(body, { headers: { 'Content-Length': String(bytes.length) } });
+      });
   };
 }
 

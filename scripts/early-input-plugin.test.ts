@@ -138,6 +138,48 @@ describe('the note of leaving as it ships', () => {
   });
 });
 
+/**
+ * An XMLHttpRequest as the early load drives it: the body handed over in the parts a test feeds,
+ * as a browser hands over text read as `x-user-defined` (a byte over 0x7f is U+F780 and up).
+ */
+class FakeRequest {
+  static made: FakeRequest[] = [];
+  /** What the next request made does by itself, as the page waits: nothing, or its whole answer. */
+  static answer: { status: number; bytes: Uint8Array } | undefined;
+  status = 0;
+  responseText = '';
+  url = '';
+  mimeType = '';
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  open(_method: string, url: string) {
+    this.url = url;
+  }
+  overrideMimeType(type: string) {
+    this.mimeType = type;
+  }
+  send() {
+    FakeRequest.made.push(this);
+    const { answer } = FakeRequest;
+    if (answer)
+      setTimeout(() => {
+        this.receive(answer.bytes, answer.status);
+        this.finish();
+      }, 0);
+  }
+  /** `bytes` more of the body, with the response's `status`. */
+  receive(bytes: Uint8Array, status = 200) {
+    this.status = status;
+    for (const byte of bytes) this.responseText += String.fromCharCode(byte < 0x80 ? byte : 0xf700 + byte);
+    this.onprogress?.();
+  }
+  finish() {
+    this.onload?.();
+  }
+}
+
 describe("the shortcut's way as it ships", () => {
   const WAY = {
     recordings: { 1: 'assets/police.mp3' },
@@ -165,14 +207,9 @@ describe("the shortcut's way as it ships", () => {
     vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
       painted && name === 'first-contentful-paint' ? [{ name } as PerformanceEntry] : [],
     );
-    const fetched: string[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string) => {
-        fetched.push(url);
-        return new Response(new ArrayBuffer(8));
-      }),
-    );
+    FakeRequest.made = [];
+    FakeRequest.answer = { status: 200, bytes: new Uint8Array(8) };
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
     const decoded = { duration: 36 };
     vi.stubGlobal(
       'OfflineAudioContext',
@@ -199,6 +236,7 @@ describe("the shortcut's way as it ships", () => {
       (link) => `${link.rel}${link.as ? `:${link.as}` : ''} ${link.getAttribute('href')}`,
     );
     const held = document.documentElement.classList.contains(WAY.holdsHome);
+    const fetched = FakeRequest.made.map((request) => request.url);
     return { fetched, asked, bridgeCalls, decoded, held };
   }
 
@@ -273,66 +311,103 @@ describe("the shortcut's way as it ships", () => {
     expect(early.take(RECORDING)).toBeUndefined();
   });
 
-  /** The recording's bytes coming in `parts`, `msApart` on the page's clock, with its length told. */
-  async function recordingComing(parts: number[], msApart: number) {
-    vi.useFakeTimers();
-    const total = parts.reduce((sum, part) => sum + part, 0);
-    let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
-    const body = new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        feed = controller;
-      },
-    });
-    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'Content-Length': String(total) } }));
+  /** The shortcut's page opened, its recording's request left for the test to answer, each decode handed to `decode`. */
+  function openedWithRequest(decode: (data: ArrayBuffer) => unknown) {
+    FakeRequest.made = [];
+    FakeRequest.answer = undefined;
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
     vi.stubGlobal(
       'OfflineAudioContext',
       class {
-        decodeAudioData = async (data: ArrayBuffer) => ({ bytes: data.byteLength });
+        decodeAudioData = async (data: ArrayBuffer) => decode(data);
       },
     );
     history.replaceState(null, '', '/?llamar=1');
     new Function(earlyInputScript(WAY))();
+    return FakeRequest.made[0];
+  }
+
+  /** The recording's bytes coming in `parts`, `msApart` on the page's clock; what each decode was handed. */
+  async function recordingComing(parts: Uint8Array[], msApart: number) {
+    vi.useFakeTimers();
+    const request = openedWithRequest((data) => new Uint8Array(data));
     const taken = window.earlyRecordings!.take(RECORDING)!;
     try {
       for (const part of parts) {
         await vi.advanceTimersByTimeAsync(msApart);
-        feed!.enqueue(new Uint8Array(part));
+        request.receive(part);
       }
       await vi.advanceTimersByTimeAsync(msApart);
-      feed!.close();
-      return { first: await taken.first, whole: await taken.whole };
+      request.finish();
+      return { first: await taken.first, whole: await taken.whole, request };
     } finally {
       vi.useRealTimers();
     }
   }
 
+  // the first part's size as the app ships it
+  const FIRST_PART = 16 * 1024;
+  const bytes = (length: number, from = 0) => Uint8Array.from({ length }, (_, at) => ((from + at) * 7) % 256);
+
   it.each([
-    ['at once: played from the whole', [60_000], 0, 60_000],
-    ['quickly: played from the whole', [30_000, 30_000], 20, 60_000],
-    ['slowly: played from its first part, decoded alone from what had come', [30_000, 30_000], 300, 30_000],
-    [
-      'slowly in parts under the first part’s size: played from the whole',
-      [5_000, 5_000, 50_000],
-      300,
-      60_000,
-    ],
-  ])('a recording coming %s', async (_case, parts, msApart, firstBytes) => {
-    const { first, whole } = await recordingComing(parts, msApart);
-    expect(whole).toEqual({ bytes: 60_000 });
-    expect(first).toEqual({ bytes: firstBytes });
+    ['at once: its first part decoded alone too', [60_000], 0, FIRST_PART],
+    ['at once, no longer than a first part: decoded whole alone', [FIRST_PART], 0, FIRST_PART],
+    ['slowly: its first part decoded as soon as it is in', [30_000, 30_000], 300, FIRST_PART],
+    ['slowly in parts under the first part’s size', [5_000, 5_000, 50_000], 300, FIRST_PART],
+  ])('a recording coming %s', async (_case, lengths, msApart, firstBytes) => {
+    let at = 0;
+    const parts = lengths.map((length) => {
+      const part = bytes(length, at);
+      at += length;
+      return part;
+    });
+    const sent = bytes(at);
+    const { first, whole, request } = await recordingComing(parts, msApart);
+    expect(request.mimeType).toBe('text/plain; charset=x-user-defined');
+    // the very bytes sent, those over 0x7f too
+    expect(whole).toEqual(sent);
+    expect(first).toEqual(sent.slice(0, firstBytes));
+  });
+
+  it('decodes the first part once it is in, while the rest is still coming', async () => {
+    vi.useFakeTimers();
+    try {
+      const decodes: number[] = [];
+      const request = openedWithRequest((data) => decodes.push(data.byteLength));
+      request.receive(bytes(10_000));
+      expect(decodes).toEqual([]);
+      request.receive(bytes(10_000));
+      expect(decodes).toEqual([FIRST_PART]);
+      request.receive(bytes(40_000));
+      expect(decodes).toEqual([FIRST_PART]);
+      request.finish();
+      expect(decodes).toEqual([FIRST_PART, 60_000]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a recording that cannot be fetched is a rejection for its taker, and nobody’s when untaken', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+      FakeRequest.answer = { status: 404, bytes: new TextEncoder().encode('no such file') };
+      vi.stubGlobal('XMLHttpRequest', FakeRequest);
+      const decode = vi.fn();
+      vi.stubGlobal(
+        'OfflineAudioContext',
+        class {
+          decodeAudioData = decode;
+        },
+      );
       history.replaceState(null, '', '/?llamar=1');
       new Function(earlyInputScript(WAY))();
       await new Promise((resolve) => setTimeout(resolve, 0));
       const taken = window.earlyRecordings!.take(RECORDING)!;
       await expect(taken.whole).rejects.toThrow('HTTP 404');
       await expect(taken.first).rejects.toThrow('HTTP 404');
+      // an error page is no recording
+      expect(decode).not.toHaveBeenCalled();
       new Function(earlyInputScript(WAY))();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();

@@ -2,23 +2,20 @@
 // starts suspended and makes the browser complain; an offline one decodes just as well, at this rate.
 export const DECODE_SAMPLE_RATE = 48_000;
 
-/** How the page's first script loads a recording: its decode rate, and when a first part is decoded alone. */
+/** How the page's first script loads a recording: its decode rate, and its first part's size. */
 export interface EarlyDecoding {
   readonly sampleRate: number;
-  /** The first part's least size: the call's first seconds, at the recordings' rates. */
+  /** The first part: the call's first seconds, at the recordings' rates, decoded alone as soon as it is in. */
   readonly firstPartBytes: number;
-  /** What has come is decoded alone as a first part if the rest is still on its way this long after. */
-  readonly firstPartAfterMs: number;
 }
 
 /**
- * The app's: about 5 s of the call at the recordings' rate; a rest that comes within a few frames
- * (local files: the phone shells, an installed app's cache) is not worth a decode of its own.
+ * The app's: about 5 s of the call at the recordings' rate. Its decode ends well before the whole's,
+ * even where the whole is in at once (local files: the phone shells, an installed app's cache).
  */
 export const EARLY_DECODING: EarlyDecoding = {
   sampleRate: DECODE_SAMPLE_RATE,
   firstPartBytes: 16 * 1024,
-  firstPartAfterMs: 50,
 };
 
 /** A recording loaded early: what can be played first, and the whole. */
@@ -42,24 +39,26 @@ declare global {
 
 /**
  * Fetches the recording at `url` (absolute) and decodes it on offline contexts (no sound, no
- * gesture needed), from the page's first script on. Where the bytes come slowly (a slow link), the
- * first part that has arrived is decoded alone as well, so the call can start speaking before the
- * rest is in: both decode the same bytes from the start, so their samples agree until near the
- * first part's end, where the player joins the whole.
+ * gesture needed), from the page's first script on. The first part is decoded alone as soon as it
+ * is in, so the call can start speaking before the rest is in or decoded: both decode the same
+ * bytes from the start, so their samples agree until near the first part's end, where the player
+ * joins the whole.
+ *
+ * The bytes are read as text a character a byte (`x-user-defined`) from an XMLHttpRequest: its
+ * handlers see what has come in the task that delivers it, where a fetch's body stream hands it
+ * over only in a later task, behind the page's start (about 60 ms at a phone's speed), and an
+ * array buffer response is handed over only once whole.
  *
  * index.html runs it inline before any module (see scripts/early-input-plugin.ts), so it stays
  * self-contained. It plays nothing and says nothing: only the cache that takes it over plays it,
  * and a load that failed here is the cache's to begin again.
  */
 export function loadRecordingEarly(win: Window, url: string, decoding: EarlyDecoding): void {
-  const { OfflineAudioContext } = win as Window & typeof globalThis;
-  const decode = (parts: Uint8Array[], length: number) => {
+  const { OfflineAudioContext, XMLHttpRequest } = win as Window & typeof globalThis;
+  const decode = (text: string, length: number) => {
     const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const part of parts) {
-      bytes.set(part, at);
-      at += part.length;
-    }
+    // a byte over 0x7f comes as U+F780 and up: the array keeps its low byte
+    for (let at = 0; at < length; at++) bytes[at] = text.charCodeAt(at);
     return new OfflineAudioContext(1, 1, decoding.sampleRate).decodeAudioData(bytes.buffer);
   };
   // the first part is known once enough has arrived, or the whole is in
@@ -72,32 +71,31 @@ export function loadRecordingEarly(win: Window, url: string, decoding: EarlyDeco
     if (!picked) pickFirst(decoded);
     picked = true;
   };
-  const whole = win.fetch(url).then(async (response) => {
-    if (!response.ok || !response.body) throw new Error(`${url}: HTTP ${response.status}`);
-    const total = Number(response.headers.get('Content-Length')) || Number.POSITIVE_INFINITY;
-    const reader = response.body.getReader();
-    const parts: Uint8Array[] = [];
-    let length = 0;
-    let stillComing = true;
-    // told by a timer rather than by the pace of the reads, which a page busy with its scripts
-    // slows as a slow link does
-    let timer: number | undefined;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      length += value.length;
-      if (timer === undefined && length >= decoding.firstPartBytes && length < total)
-        timer = win.setTimeout(() => {
-          if (stillComing) pick(decode([...parts], length));
-        }, decoding.firstPartAfterMs);
-    }
-    stillComing = false;
-    win.clearTimeout(timer);
-    const decoded = decode(parts, length);
-    pick(decoded);
-    return decoded;
+  const request = new XMLHttpRequest();
+  const ok = () => request.status >= 200 && request.status < 300;
+  // more than the first part has come: it is decoded alone
+  const firstPartIn = () => {
+    if (picked || !ok()) return;
+    const text = request.responseText;
+    if (text.length > decoding.firstPartBytes) pick(decode(text, decoding.firstPartBytes));
+  };
+  const whole = new Promise<AudioBuffer>((resolve, reject) => {
+    const failed = () => reject(new Error(`${url}: HTTP ${request.status}`));
+    request.onprogress = firstPartIn;
+    request.onload = () => {
+      if (!ok()) return failed();
+      firstPartIn();
+      const text = request.responseText;
+      const decoded = decode(text, text.length);
+      pick(decoded);
+      resolve(decoded);
+    };
+    request.onerror = failed;
+    request.onabort = failed;
   });
+  request.open('GET', url);
+  request.overrideMimeType('text/plain; charset=x-user-defined');
+  request.send();
   // a failure is its taker's; untaken, it is nobody's
   whole.catch(() => pick(whole));
   first.catch(() => {});
