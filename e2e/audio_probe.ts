@@ -12,6 +12,7 @@ export interface SourceStart {
 /** What the app's Web Audio did, counted from outside the app. */
 export interface SourceCounts {
   created: number;
+  /** Playbacks started: sources started from their buffer's beginning (the source that joins a first part's whole, within the recording, is not one). */
   started: number;
   stopped: number;
   ended: number;
@@ -88,7 +89,7 @@ export function instrumentAudio() {
       source.start = (when = 0, offset = 0, duration?: number) => {
         const record: SourceStart = { when, offset, at: performance.now() };
         probe.starts.push(record);
-        probe.started++;
+        if (offset === 0) probe.started++;
         live = true;
         probe.playing++;
         const startTime = Math.max(when, this.currentTime);
