@@ -20,7 +20,7 @@ export const EARLY_DECODING: EarlyDecoding = {
 
 /** A recording loaded early: what can be played first, and the whole. */
 export interface EarlyRecording {
-  /** The first part of the recording decoded alone, where the rest came slowly; else the whole. */
+  /** The first part of the recording decoded alone; the whole where it is no longer than a first part. */
   readonly first: Promise<AudioBuffer>;
   readonly whole: Promise<AudioBuffer>;
 }

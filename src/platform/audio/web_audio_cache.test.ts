@@ -391,6 +391,24 @@ describe('a first part that joins its whole', () => {
     expect(joined.ctx.sources.map((source) => source.stoppedAt.at(-1))).toEqual([undefined, undefined]);
   });
 
+  it('a whole decoded before its first part is what a play that waited on them plays, to its end', async () => {
+    let firstCome: (buffer: AudioBuffer) => void = () => {};
+    let wholeCome: (buffer: AudioBuffer) => void = () => {};
+    const first = new Promise<AudioBuffer>((resolve) => {
+      firstCome = resolve;
+    });
+    const whole = new Promise<AudioBuffer>((resolve) => {
+      wholeCome = resolve;
+    });
+    const { ctx, cache } = setUp(200, undefined, { takeEarly: () => ({ first, whole }) });
+    const playing = cache.play('a.mp3');
+    wholeCome(WHOLE);
+    await vi.advanceTimersByTimeAsync(0);
+    firstCome(FIRST);
+    await render(ctx, playing);
+    expect(ctx.sources.map((source) => [source.buffer, source.duration])).toEqual([[WHOLE, undefined]]);
+  });
+
   it('a whole that comes after the first part ran out goes on in the call’s own time, the first part left to its end', async () => {
     const { ctx, come } = await playingFirstPart();
     const [first] = ctx.sources;

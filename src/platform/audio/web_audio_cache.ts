@@ -44,6 +44,12 @@ const browserDeps: WebAudioDeps = {
   takesAudioSession: () => 'audioSession' in navigator,
 };
 
+/** The whole of a recording whose first part was loaded alone: on its way, then in. */
+interface ComingWhole {
+  readonly coming: Promise<AudioBuffer>;
+  in?: AudioBuffer;
+}
+
 /**
  * An audio cache on Web Audio: each asset is fetched and decoded once (concurrent requests
  * share the load) and kept as an AudioBuffer, so a later play starts at once: in the same
@@ -72,8 +78,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
 
   // The wholes of recordings whose first part was loaded alone: a play of the first part joins
   // its whole; once in, the whole is played.
-  const wholesComing = new Map<string, Promise<AudioBuffer>>();
-  const wholesIn = new Map<string, AudioBuffer>();
+  const wholes = new Map<string, ComingWhole>();
 
   // a load the page began for a shortcut's call is this one's: one fetch per recording; if it
   // failed, the cache's own goes on
@@ -82,13 +87,15 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const own = () => fetchAndDecode(ctx, url, deps.fetch);
       const early = deps.takeEarly?.(url);
       if (!early) return own();
-      const complete = early.whole.catch(own);
-      wholesComing.set(url, complete);
-      complete.then(
-        (buffer) => wholesIn.set(url, buffer),
+      const whole: ComingWhole = { coming: early.whole.catch(own) };
+      wholes.set(url, whole);
+      whole.coming.then(
+        (buffer) => {
+          whole.in = buffer;
+        },
         () => {},
       );
-      return early.first.catch(() => complete);
+      return early.first.catch(() => whole.coming);
     });
 
   return {
@@ -101,7 +108,7 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
       const ctx = runningContext();
       const url = prefix + file;
       // A decoded sound starts before the first await, so nothing delays it past the caller's task.
-      let buffer = wholesIn.get(url) ?? buffers.ready(url);
+      let buffer = wholes.get(url)?.in ?? buffers.ready(url);
       if (!buffer) {
         try {
           buffer = await load(ctx, url);
@@ -111,12 +118,11 @@ export function createWebAudioCache(prefix: string, deps: WebAudioDeps = browser
         }
       }
       signal?.throwIfAborted();
-      const player = new WebAudioPlayer(
-        ctx,
-        buffer,
-        url,
-        wholesIn.has(url) ? undefined : wholesComing.get(url),
-      );
+      // a whole that came in while its first part was awaited is played instead of that part
+      const whole = wholes.get(url);
+      const player = whole?.in
+        ? new WebAudioPlayer(ctx, whole.in, url)
+        : new WebAudioPlayer(ctx, buffer, url, whole?.coming);
       idle.holdUntil(player.over);
       await untilStarted(player, signal);
       logAudio(`started ${url}`);
