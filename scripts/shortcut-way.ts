@@ -41,16 +41,13 @@ type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'facadeModuleId' | 'imports' 
  * that is no chunk's (renamed, or bundled into another) stops the build.
  */
 export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): ShortcutWay {
-  const recordings = firstRecordings();
-  if (!bundle)
-    return {
-      recordings,
-      modules: [],
-      styles: [],
-      fonts: WAY_FONTS,
-      startTaken: START_TAKEN,
-      holdsHome: HOME_HELD,
-    };
+  const way = {
+    recordings: firstRecordings(),
+    fonts: WAY_FONTS,
+    startTaken: START_TAKEN,
+    holdsHome: HOME_HELD,
+  };
+  if (!bundle) return { ...way, modules: [], styles: [] };
   const chunks = Object.values(bundle).filter(
     (file): file is Rollup.OutputChunk => file.type === 'chunk',
   ) as Chunk[];
@@ -73,12 +70,5 @@ export function shortcutWayOf(bundle: Rollup.OutputBundle | undefined): Shortcut
     if (!chunk) throw new Error(`no chunk of ${id}: the shortcut's way is not in the build`);
     add(chunk);
   }
-  return {
-    recordings,
-    modules: [...modules],
-    styles: [...styles],
-    fonts: WAY_FONTS,
-    startTaken: START_TAKEN,
-    holdsHome: HOME_HELD,
-  };
+  return { ...way, modules: [...modules], styles: [...styles] };
 }
